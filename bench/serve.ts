@@ -1,0 +1,50 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import {
+  buildApp,
+  NEW_ITEM_DAYS,
+  openDatabase,
+  sqliteInfoRepository,
+  sqliteMessageRepository,
+} from '../school-server/src/index.ts';
+import { addDays, todayIn } from '../school-server/src/calendar.ts';
+import { noticeRecord } from '../school-server/src/routes/info.ts';
+import { messageRecord } from '../school-server/src/routes/messages.ts';
+
+/*
+ * One server of the benchmark, in a process of its own so that the load generator does not
+ * share its CPU: "school" is the real school server, "bare" a node:http server that runs the
+ * same queries on the same database with nothing around them (no keys, no session, no access
+ * check). Prints the port it listens on.
+ */
+const [kind, dbFile, dataDir, userIdText] = process.argv.slice(2);
+const SCHOOL_TZ = 'Asia/Kathmandu';
+const db = openDatabase(dbFile!);
+
+let port: number;
+if (kind === 'school') {
+  const app = await buildApp({ db, dataDir: dataDir!, appDir: dataDir!, schoolTz: SCHOOL_TZ });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  port = (app.server.address() as AddressInfo).port;
+} else {
+  const info = sqliteInfoRepository(db);
+  const messages = sqliteMessageRepository(db);
+  const userId = Number(userIdText);
+  const server = createServer(async (request, response) => {
+    const path = new URL(request.url ?? '/', 'http://bench').pathname;
+    let body: unknown;
+    if (path === '/jsonreminder.php') {
+      const today = todayIn(new Date(), SCHOOL_TZ);
+      body = (await info.noticesBetween(addDays(today, -(NEW_ITEM_DAYS - 1)), today)).map(noticeRecord);
+    } else if (path === '/jsonstaffnotice.php') {
+      body = (await messages.unreadReceived(userId)).map(messageRecord);
+    } else {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify(body));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  port = (server.address() as AddressInfo).port;
+}
+process.stdout.write(`port ${port}\n`);

@@ -1,0 +1,87 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { describeInBrowser, launchBrowser, openPhone } from './support/browser.ts';
+import { startServer, type RunningServer } from './support/server.ts';
+
+interface BrowserGlobals {
+  localStorage: { getItem(key: string): string | null };
+}
+
+/** A key of the device store, read in the page. */
+const stored = (page: Page, key: string) =>
+  page.evaluate((name) => (globalThis as unknown as BrowserGlobals).localStorage.getItem(name), key);
+
+describeInBrowser('signing in and out on the demo school', () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  function password(login: string): string {
+    const account = server.accounts.get(login);
+    if (!account) throw new Error(`the demo school printed no account "${login}"`);
+    return account.password;
+  }
+
+  async function signIn(page: Page, login: string, secret: string): Promise<void> {
+    await page.goto(`${server.baseUrl}#login`);
+    await page.locator('#username').fill(login);
+    await page.locator('#password').fill(secret);
+    await page.locator('#password').press('Enter');
+  }
+
+  test('the home screen shows the tiles and the signed-out frame', async () => {
+    const page = await openPhone(browser);
+    await page.goto(server.baseUrl);
+    await expect.poll(() => page.locator('#logn').textContent()).toBe('Not Login');
+    for (const title of ['Admssion & Fees', 'School Calendar', 'Absent Report', 'Billing Statement']) {
+      await expect(page.getByText(title, { exact: true }).isVisible()).resolves.toBe(true);
+    }
+    await expect(page.locator('#nav-login').textContent()).resolves.toContain('Sign In');
+    await expect(page.locator('#login-a').isVisible()).resolves.toBe(false);
+  });
+
+  test('the demo teacher signs in, sees the staff menus and the display name, and signs out', async () => {
+    const page = await openPhone(browser);
+    await signIn(page, 'teacher', password('teacher'));
+    await page.waitForURL(/#index$/);
+    await expect.poll(() => page.locator('#logn').textContent()).not.toBe('');
+    const fullname = await stored(page, 'fullname');
+    expect(fullname).toBeTruthy();
+    await expect(page.locator('#logn').textContent()).resolves.toBe(fullname);
+    await expect(stored(page, 'teacher')).resolves.toBe('Yes');
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    for (const group of ['#login-a', '#login-h', '#login-b', '#login-s', '#login-n', '#login-p']) {
+      await expect(page.locator(group).isVisible(), group).resolves.toBe(true);
+    }
+    await expect(page.locator('#login-a').textContent()).resolves.toContain('Class Attendence');
+
+    await page.locator('#nav-login').getByText('Sign Out').click();
+    await page.waitForURL(/#index$/);
+    await expect.poll(() => page.locator('#logn').textContent()).toBe('Not Login');
+    await expect(stored(page, 'login')).resolves.toBeNull();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(page.locator('#nav-login').textContent()).resolves.toContain('Sign In');
+    await expect(page.locator('#login-a').isVisible()).resolves.toBe(false);
+  });
+
+  test('a wrong password is refused', async () => {
+    const page = await openPhone(browser);
+    await signIn(page, 'teacher', `${password('teacher')}x`);
+    await expect.poll(() => page.locator('#status').textContent()).toBe('Username or Password Not Correct!');
+    await expect(stored(page, 'login')).resolves.toBeNull();
+  });
+
+  test('the expired account is told so', async () => {
+    const page = await openPhone(browser);
+    await signIn(page, 'expired', password('expired'));
+    await expect.poll(() => page.locator('#status').textContent()).toBe('Login Account is Expired..!');
+  });
+});

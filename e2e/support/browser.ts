@@ -1,0 +1,29 @@
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { describe } from 'vitest';
+import { findChromium } from './chromium.ts';
+
+const executablePath = findChromium();
+
+if (!executablePath) {
+  const line = '!!!!! BROWSER TESTS SKIPPED: no Chromium found on PATH or in CHROMIUM_PATH !!!!!';
+  if (process.env.CI) throw new Error(`${line} (CI is set, so this is a failure)`);
+  console.warn(`\n${line}\n`);
+}
+
+/** `describe` when a Chromium is there to drive, a loud skip otherwise (and a failure on CI, above). */
+export const describeInBrowser = executablePath ? describe : describe.skip;
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: executablePath!,
+    headless: true,
+    // This machine has no network but loopback: keep Chromium from dialling out on its own.
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** A phone-sized page of its own: a fresh device store for every journey. */
+export async function openPhone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true });
+  return context.newPage();
+}
