@@ -9,5 +9,7 @@ export default defineConfig({
     outDir: '../dist/app',
     emptyOutDir: true,
     target: 'es2022',
+    // The pictures stay files of their own instead of growing the script as data URLs.
+    assetsInlineLimit: 0,
   },
 });

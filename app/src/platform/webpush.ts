@@ -1,0 +1,53 @@
+// The push client on the Web Push platform: a service worker receives the pushes, PushManager makes the
+// subscription, and the subscription as JSON is the registration id the school server sends to.
+
+import { PushEmitter, type PushClient, type PushSession } from './push.ts';
+
+const WORKER_URL = './sw.js';
+
+/** @param sender the school server's public VAPID key, base64url-encoded */
+export function webPush(sender: string): PushClient {
+  return {
+    init(): PushSession {
+      const session = new PushEmitter({
+        // The worker forwards pushes to open pages; only listen once someone wants them.
+        notification: () => listenForPushes(session),
+      });
+      subscribe(sender).then(
+        (subscription) => session.emit('registration', JSON.stringify(subscription)),
+        (error: unknown) => session.emit('error', error instanceof Error ? error.message : String(error)),
+      );
+      return session;
+    },
+  };
+}
+
+async function subscribe(sender: string): Promise<PushSubscription> {
+  if (!('serviceWorker' in navigator) || typeof PushManager === 'undefined') {
+    throw new Error('This device does not support push notifications.');
+  }
+  await navigator.serviceWorker.register(WORKER_URL);
+  if (sender === '') throw new Error('Push notifications are not set up for this app.');
+  const registration = await navigator.serviceWorker.ready;
+  // Browsers block a permission prompt that no tap led to, and a prompt at first sight would greet
+  // every visitor; an undecided permission is asked only right after the user acted.
+  if (Notification.permission === 'default' && navigator.userActivation?.isActive === false) {
+    throw new Error('Notifications need your permission: sign in again to allow them.');
+  }
+  return registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(sender) });
+}
+
+function listenForPushes(session: PushEmitter): void {
+  navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) => {
+    const data = event.data;
+    if (typeof data === 'object' && data !== null && 'push' in data && typeof data.push === 'string') {
+      session.emit('notification', data.push);
+    }
+  });
+}
+
+function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
+  const base64 = base64url.replace(/-/g, '+').replace(/_/g, '/');
+  const raw = atob(base64 + '='.repeat((4 - (base64.length % 4)) % 4));
+  return Uint8Array.from(raw, (c) => c.charCodeAt(0));
+}

@@ -1,0 +1,128 @@
+// Opening screens by name. Opening disposes the screen before and builds the new one from nothing; the
+// address then holds its name, so every screen can be reloaded and tested by name.
+
+import { h } from '../platform/dom.ts';
+import * as dialogs from '../platform/dialogs.ts';
+import { nameInAddress, putInAddress } from '../platform/navigation.ts';
+import type { PushClient } from '../platform/push.ts';
+import { Scope } from '../platform/scope.ts';
+import type { Ask } from '../server/client.ts';
+import { pictureUrl } from '../server/pictures.ts';
+import { login } from './account.ts';
+import { checkcal, timer } from './badges.ts';
+import type { DeviceStore } from './device.ts';
+import { addtxt } from './frame.ts';
+import type { ScreenName } from './names.ts';
+import type { ScreenContext } from './screen.ts';
+import { isBuilt, lookup } from './screens.ts';
+import { sequences } from './sequences.ts';
+
+export interface RuntimeDeps {
+  readonly root: HTMLElement;
+  readonly base: string;
+  readonly ask: Ask;
+  readonly store: DeviceStore;
+  readonly push: PushClient;
+  /** Lives as long as the app; the push registration's requests go through it. */
+  readonly appScope: Scope;
+}
+
+/** A dialog that goes with its screen: leaving the screen takes it away, and its answer never comes. */
+function scopedDialog<T>(scope: Scope, open: () => dialogs.Dialog<T>): Promise<T> {
+  if (!scope.live) return new Promise(() => {});
+  const dialog = open();
+  scope.onDispose(dialog.close);
+  return scope.guard(dialog.result);
+}
+
+export function startRuntime(deps: RuntimeDeps): void {
+  const { root, appScope } = deps;
+  let open: { readonly name: string; readonly scope: Scope } | undefined;
+
+  const build = (name: ScreenName): void => {
+    const entry = lookup(name);
+    if (!entry) return;
+    open?.scope.dispose();
+    const scope = new Scope();
+    open = { name, scope };
+
+    const add = h('header', { id: 'add' });
+    const main = h('main', { id: 'main', tabindex: '-1' });
+    const foot = h('footer', { id: 'foot' });
+    const page = h('div', {}, add, main, foot);
+    root.replaceChildren(page);
+
+    const ctx: ScreenContext = {
+      name,
+      store: deps.store,
+      scope,
+      ask: (request, reader) => scope.guard(deps.ask(request, reader)),
+      alert: (text) => scopedDialog(scope, () => dialogs.alert(text)),
+      confirm: (text) => scopedDialog(scope, () => dialogs.confirm(text)),
+      go,
+      region: (id) => {
+        const el = document.getElementById(id);
+        return el && page.contains(el) ? el : null;
+      },
+      picture: (folder, file) => pictureUrl(deps.base, folder, file),
+      app: { ask: (request, reader) => appScope.guard(deps.ask(request, reader)), push: deps.push },
+    };
+
+    const { heading } = entry.screen;
+    document.title = heading === undefined ? 'Orvane School' : `${heading} | Orvane School`;
+    const content = entry.screen.build(ctx);
+    main.append(...(heading === undefined ? [] : [h('h1', { class: 'heading' }, heading)]), ...content.view);
+
+    sequences[entry.kind]({
+      addtxt: () => addtxt(ctx, add, foot),
+      timer: () => timer(ctx),
+      login: (frame) => void login(ctx, frame),
+      checkcal: () => void checkcal(ctx),
+      first: () => content.first?.(),
+      own: () => content.start?.(),
+    });
+  };
+
+  /** A move the user made: the new screen starts at its top, with the focus on its content. */
+  const arrive = (name: ScreenName): void => {
+    build(name);
+    window.scrollTo(0, 0);
+    document.getElementById('main')?.focus({ preventScroll: true });
+  };
+
+  function go(name: ScreenName): void {
+    if (!isBuilt(name)) return;
+    putInAddress(name, 'push');
+    arrive(name);
+  }
+
+  // Links to screens are plain <a href="#name">, so they work from the keyboard and open in a new tab;
+  // in place they open through the table, and one whose screen is not built yet opens nothing.
+  appScope.listen(root, 'click', (event) => {
+    if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+    const link = event.target instanceof Element ? event.target.closest('a') : null;
+    const href = link?.getAttribute('href');
+    if (!href?.startsWith('#')) return;
+    event.preventDefault();
+    const name = decodeURIComponent(href.slice(1));
+    if (isBuilt(name)) go(name);
+  });
+
+  // The back and forward buttons, and a name typed into the address. The open screen's own name is
+  // no move (some engines also report the address changes made above).
+  appScope.listen(window, 'hashchange', () => {
+    const name = nameInAddress();
+    if (name === open?.name) return;
+    if (isBuilt(name)) arrive(name);
+    else if (open) putInAddress(open.name, 'replace');
+  });
+  appScope.onDispose(() => open?.scope.dispose());
+
+  const first = nameInAddress();
+  if (isBuilt(first)) {
+    build(first);
+  } else {
+    putInAddress('index', 'replace');
+    build('index');
+  }
+}
