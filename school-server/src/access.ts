@@ -1,0 +1,172 @@
+import crypto from 'node:crypto';
+import type {} from '@fastify/cookie';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AccountRepository, AccountUser } from './repos/account.ts';
+
+/*
+ * Who may call what. The app names users by a user name it sends itself; the server ties
+ * that name to a session cookie issued at sign-in and refuses names that are not the
+ * session's own.
+ */
+
+/** public: anyone; signedIn: a live session of a valid account; staff: such a session of staff. */
+export type Access = 'public' | 'signedIn' | 'staff';
+
+/** Account categories that make a user staff; compared exactly, case included. */
+export const STAFF_CATEGORIES: ReadonlySet<string> = new Set(['Teacher', 'Admin', 'Committee']);
+
+export const SESSION_COOKIE = 'sid';
+/** A phone stays signed in for a school year and more; sign-out ends the session sooner. */
+export const SESSION_LIFETIME_DAYS = 400;
+const SESSION_LIFETIME_MS = SESSION_LIFETIME_DAYS * 86_400_000;
+/** 256 bits from the system's random source. */
+const TOKEN_BYTES = 32;
+
+export interface SessionUser {
+  readonly id: number;
+  readonly username: string;
+  readonly displayName: string;
+  readonly category: string;
+}
+
+export function isStaff(user: SessionUser): boolean {
+  return STAFF_CATEGORIES.has(user.category);
+}
+
+/** Whether a user (null: no session) passes an access level. */
+export function mayUse(access: Access, user: SessionUser | null): boolean {
+  switch (access) {
+    case 'public':
+      return true;
+    case 'signedIn':
+      return user !== null;
+    case 'staff':
+      return user !== null && isStaff(user);
+  }
+}
+
+export function isAccountExpired(account: Pick<AccountUser, 'expiresAt'>, now: Date): boolean {
+  return account.expiresAt !== null && account.expiresAt <= now.getTime();
+}
+
+/** The database keeps only this digest of a session token. */
+export function hashToken(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex');
+}
+
+/** A live session of a valid account. */
+export interface ActiveSession {
+  readonly user: SessionUser;
+  readonly tokenHash: string;
+}
+
+export type SessionState =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'active'; readonly session: ActiveSession }
+  /** The cookie named a session of an account that has expired; that session is now ended. */
+  | { readonly kind: 'expired'; readonly user: SessionUser };
+
+/** The session side of one request. */
+export interface Sessions {
+  readonly state: SessionState;
+  /** Ends the session the request carried, if any, and starts a fresh one with its cookie. */
+  begin(userId: number): Promise<void>;
+  /** Ends the session the request carried, if any, and clears the cookie it came with. */
+  end(): Promise<void>;
+}
+
+/**
+ * Looks up the request's session. A cookie that names no live session is cleared; a session
+ * of an expired account ends, together with every other session of that account.
+ */
+export async function requestSessions(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  accounts: AccountRepository,
+  now: Date,
+): Promise<Sessions> {
+  const token = request.cookies[SESSION_COOKIE];
+  const carriedCookie = token !== undefined && token !== '';
+  let state: SessionState = { kind: 'none' };
+  if (carriedCookie) {
+    const tokenHash = hashToken(token);
+    const account = await accounts.findSessionUser(tokenHash, now.getTime());
+    if (account === null) {
+      clearCookie(request, reply);
+    } else if (isAccountExpired(account, now)) {
+      await accounts.endSessionsOf(account.id);
+      clearCookie(request, reply);
+      state = { kind: 'expired', user: sessionUser(account) };
+    } else {
+      state = { kind: 'active', session: { user: sessionUser(account), tokenHash } };
+    }
+  }
+
+  const endCurrent = async () => {
+    if (state.kind === 'active') await accounts.endSession(state.session.tokenHash);
+    state = { kind: 'none' };
+  };
+  return {
+    get state() {
+      return state;
+    },
+    async begin(userId) {
+      await endCurrent();
+      const token = crypto.randomBytes(TOKEN_BYTES).toString('base64url');
+      await accounts.startSession({
+        tokenHash: hashToken(token),
+        userId,
+        createdAt: now.getTime(),
+        expiresAt: now.getTime() + SESSION_LIFETIME_MS,
+      });
+      reply.setCookie(SESSION_COOKIE, token, {
+        ...cookieAttributes(request),
+        maxAge: SESSION_LIFETIME_MS / 1000,
+      });
+    },
+    async end() {
+      await endCurrent();
+      if (carriedCookie) clearCookie(request, reply);
+    },
+  };
+}
+
+function sessionUser(account: AccountUser): SessionUser {
+  return {
+    id: account.id,
+    username: account.username,
+    displayName: account.displayName,
+    category: account.category,
+  };
+}
+
+function cookieAttributes(request: FastifyRequest) {
+  return {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'strict' as const,
+    secure: request.protocol === 'https',
+  };
+}
+
+function clearCookie(request: FastifyRequest, reply: FastifyReply): void {
+  reply.clearCookie(SESSION_COOKIE, cookieAttributes(request));
+}
+
+/**
+ * A request that changes data and comes from another site is refused. Browsers send
+ * Sec-Fetch-Site, older ones at least Origin on POSTs; a request with neither is no
+ * browser's cross-site request.
+ */
+export function isCrossSite(request: FastifyRequest): boolean {
+  const fetchSite = header(request, 'sec-fetch-site');
+  if (fetchSite === 'cross-site' || fetchSite === 'same-site') return true;
+  const origin = header(request, 'origin');
+  if (origin === undefined) return false;
+  return origin.toLowerCase() !== `${request.protocol}://${request.host}`.toLowerCase();
+}
+
+function header(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name];
+  return Array.isArray(value) ? value.join(', ') : value;
+}

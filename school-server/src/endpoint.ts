@@ -1,0 +1,114 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { isCrossSite, mayUse, requestSessions, type Access, type ActiveSession } from './access.ts';
+import type { Clock } from './clock.ts';
+import type { LoginThrottle } from './login-throttle.ts';
+import type { PasswordHasher } from './passwords.ts';
+import type { Repositories } from './repos/index.ts';
+import { readKeys, refuse, requestPairs, sendReply, word, type KeyRules, type KeyValues, type Reply } from './wire.ts';
+
+/*
+ * The shape of an endpoint, and the one way every request runs through it:
+ * cross-site check, keys, session and access, then the handler, then the reply.
+ * Route modules export tables of `endpoint({...})`; app.ts mounts them all.
+ */
+
+/** What the whole server shares; built once by buildApp. */
+export interface Services {
+  readonly repos: Repositories;
+  readonly passwords: PasswordHasher;
+  readonly loginThrottle: LoginThrottle;
+  readonly clock: Clock;
+  readonly schoolTz: string;
+}
+
+export interface Context<S extends KeyRules, A extends Access> {
+  /** The declared keys, read and checked. */
+  readonly keys: KeyValues<S>;
+  /** The request's session: always present unless the endpoint is public. */
+  readonly session: A extends 'public' ? ActiveSession | null : ActiveSession;
+  /** Ends the session the request carried, if any, and starts a fresh one with its cookie. */
+  signIn(userId: number): Promise<void>;
+  /** Ends the session the request carried, if any, and clears its cookie. */
+  signOut(): Promise<void>;
+  readonly repos: Repositories;
+  readonly passwords: PasswordHasher;
+  readonly loginThrottle: LoginThrottle;
+  /** When the request arrived, by the server's clock. */
+  readonly now: Date;
+  /** The zone whose calendar day is the school's today. */
+  readonly schoolTz: string;
+  /** The caller's network address. */
+  readonly address: string;
+}
+
+export interface EndpointDef<S extends KeyRules, A extends Access> {
+  readonly method: 'GET' | 'POST';
+  /** The exact path the app calls, e.g. "/jsonverify.php". */
+  readonly path: `/${string}`;
+  readonly access: A;
+  /** writes: the request changes data, so it is refused when it comes from another site. */
+  readonly effect: 'reads' | 'writes';
+  readonly keys: S;
+  /** A key naming a user; it must name the session's own user, or the request is refused. */
+  readonly userKey?: A extends 'public' ? never : Extract<keyof S, string>;
+  /**
+   * The endpoint's own refusal word ("error"), replied for a missing key and a refused session.
+   * Without one, a missing key is status 400 and a refused session 403.
+   */
+  readonly refusal?: string;
+  /** Replied instead of the refusal when the session named by `userKey` belongs to an expired account. */
+  readonly expiredWord?: string;
+  handler(context: Context<S, A>): Promise<Reply>;
+}
+
+/** An endpoint as route tables hold it. */
+export type Endpoint = EndpointDef<KeyRules, Access>;
+
+/** Declares an endpoint; the key names and access level type its handler's context. */
+export function endpoint<const S extends KeyRules, const A extends Access>(definition: EndpointDef<S, A>): Endpoint {
+  return definition as unknown as Endpoint;
+}
+
+export async function serve(
+  endpoint: Endpoint,
+  services: Services,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply> {
+  if (endpoint.effect === 'writes' && isCrossSite(request)) return sendReply(reply, refuse(403));
+
+  const refusal = endpoint.refusal === undefined ? null : word(endpoint.refusal);
+  const reading = readKeys(requestPairs(request, endpoint.method), endpoint.keys);
+  if (!reading.ok) {
+    return sendReply(reply, reading.problem === 'missing' && refusal !== null ? refusal : refuse(400));
+  }
+
+  const now = services.clock();
+  const sessions = await requestSessions(request, reply, services.repos.account, now);
+  const state = sessions.state;
+  const session = state.kind === 'active' ? state.session : null;
+  const user = session?.user ?? null;
+  if (endpoint.access !== 'public') {
+    const named = endpoint.userKey === undefined ? undefined : reading.values[endpoint.userKey];
+    if (state.kind === 'expired' && endpoint.expiredWord !== undefined && named === state.user.username) {
+      return sendReply(reply, word(endpoint.expiredWord));
+    }
+    if (!mayUse(endpoint.access, user) || (endpoint.userKey !== undefined && named !== user?.username)) {
+      return sendReply(reply, refusal ?? refuse(403));
+    }
+  }
+
+  const result = await endpoint.handler({
+    keys: reading.values,
+    session,
+    signIn: (userId) => sessions.begin(userId),
+    signOut: () => sessions.end(),
+    repos: services.repos,
+    passwords: services.passwords,
+    loginThrottle: services.loginThrottle,
+    now,
+    schoolTz: services.schoolTz,
+    address: request.ip,
+  });
+  return sendReply(reply, result);
+}

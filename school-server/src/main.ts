@@ -1,0 +1,55 @@
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { buildApp } from './app.ts';
+import { demoAccountLines, listeningLine } from './banner.ts';
+import { openDatabase } from './db/open.ts';
+import { migrate } from './db/migrate.ts';
+import { hasSchool, seedDemoSchool } from './db/seed/index.ts';
+import { loadOrCreatePushKeys } from './push-keys.ts';
+import { readSettings, SettingsError } from './settings.ts';
+
+const DATABASE_FILE = 'school.db';
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  mkdirSync(settings.dataDir, { recursive: true });
+  const db = openDatabase(join(settings.dataDir, DATABASE_FILE));
+  migrate(db);
+  const demoAccounts = hasSchool(db) ? null : await seedDemoSchool(db, { schoolTz: settings.schoolTz });
+  loadOrCreatePushKeys(settings.dataDir);
+
+  if (!existsSync(join(settings.appDir, 'index.html'))) {
+    console.warn(`No built app in ${settings.appDir} (npm run build makes it); serving the endpoints only.`);
+  }
+  const app = await buildApp({
+    db,
+    dataDir: settings.dataDir,
+    appDir: settings.appDir,
+    schoolTz: settings.schoolTz,
+    logLevel: 'warn',
+    ...(settings.tls === null
+      ? {}
+      : { https: { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) } }),
+  });
+  await app.listen({ port: settings.port, host: settings.host });
+  const { port } = app.server.address() as AddressInfo;
+
+  const lines = [listeningLine(settings.tls === null ? 'http' : 'https', settings.host, port)];
+  if (demoAccounts !== null) lines.push(...demoAccountLines(demoAccounts));
+  // One write, so a reader sees the address and the accounts together.
+  process.stdout.write(`${lines.join('\n')}\n`);
+
+  const stop = async () => {
+    await app.close();
+    db.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof SettingsError ? `Settings: ${error.message}` : error);
+  process.exit(1);
+});

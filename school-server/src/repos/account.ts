@@ -1,0 +1,129 @@
+import type { Db } from '../db/open.ts';
+
+export interface AccountUser {
+  readonly id: number;
+  readonly username: string;
+  readonly displayName: string;
+  readonly category: string;
+  readonly passwordHash: string;
+  /** ms since 1970 from which the account is expired; null: never. */
+  readonly expiresAt: number | null;
+}
+
+export interface NewSession {
+  readonly tokenHash: string;
+  readonly userId: number;
+  readonly createdAt: number;
+  readonly expiresAt: number;
+}
+
+export interface PushRegistration {
+  readonly endpoint: string;
+  readonly userId: number;
+  /** The subscription as the app sent it. */
+  readonly subscription: string;
+  readonly updatedAt: number;
+}
+
+/** Users, their sessions and their devices' push registrations. */
+export interface AccountRepository {
+  findUser(username: string): Promise<AccountUser | null>;
+  /** The user of a session that has not outlived its lifetime; null when there is none. */
+  findSessionUser(tokenHash: string, nowMs: number): Promise<AccountUser | null>;
+  /** Also forgets sessions that have outlived their lifetime. */
+  startSession(session: NewSession): Promise<void>;
+  endSession(tokenHash: string): Promise<void>;
+  endSessionsOf(userId: number): Promise<void>;
+  /** Stores the new hash and ends every session of the user except `keepTokenHash`, at once. */
+  changePassword(userId: number, passwordHash: string, keepTokenHash: string): Promise<void>;
+  /** Stores the device's registration for the user; a device registered before moves to them. */
+  savePushRegistration(registration: PushRegistration): Promise<void>;
+  /** Whether the user had that device registered. */
+  dropPushRegistration(userId: number, endpoint: string): Promise<boolean>;
+}
+
+interface UserRow {
+  id: number;
+  username: string;
+  display_name: string;
+  category: string;
+  password_hash: string;
+  expires_at: number | null;
+}
+
+const USER_COLUMNS = 'users.id, users.username, users.display_name, users.category, users.password_hash, users.expires_at';
+
+export function sqliteAccountRepository(db: Db): AccountRepository {
+  const userByName = db.prepare<[string], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE username = ?`);
+  const userBySession = db.prepare<[string, number], UserRow>(
+    `SELECT ${USER_COLUMNS} FROM sessions JOIN users ON users.id = sessions.user_id
+     WHERE sessions.token_hash = ? AND sessions.expires_at > ?`,
+  );
+  const insertSession = db.prepare<[string, number, number, number]>(
+    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  );
+  const deleteOutlived = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
+  const deleteSession = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
+  const deleteSessionsOf = db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?');
+  const deleteOtherSessions = db.prepare<[number, string]>(
+    'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?',
+  );
+  const updateHash = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?');
+  const upsertPush = db.prepare<[string, number, string, number]>(
+    `INSERT INTO push_registrations (endpoint, user_id, subscription, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (endpoint) DO UPDATE SET
+       user_id = excluded.user_id, subscription = excluded.subscription, updated_at = excluded.updated_at`,
+  );
+  const deletePush = db.prepare<[number, string]>(
+    'DELETE FROM push_registrations WHERE user_id = ? AND endpoint = ?',
+  );
+
+  const startSession = db.transaction((session: NewSession) => {
+    deleteOutlived.run(session.createdAt);
+    insertSession.run(session.tokenHash, session.userId, session.createdAt, session.expiresAt);
+  });
+  const changePassword = db.transaction((userId: number, passwordHash: string, keepTokenHash: string) => {
+    updateHash.run(passwordHash, userId);
+    deleteOtherSessions.run(userId, keepTokenHash);
+  });
+
+  return {
+    async findUser(username) {
+      return toUser(userByName.get(username));
+    },
+    async findSessionUser(tokenHash, nowMs) {
+      return toUser(userBySession.get(tokenHash, nowMs));
+    },
+    async startSession(session) {
+      startSession(session);
+    },
+    async endSession(tokenHash) {
+      deleteSession.run(tokenHash);
+    },
+    async endSessionsOf(userId) {
+      deleteSessionsOf.run(userId);
+    },
+    async changePassword(userId, passwordHash, keepTokenHash) {
+      changePassword(userId, passwordHash, keepTokenHash);
+    },
+    async savePushRegistration(registration) {
+      upsertPush.run(registration.endpoint, registration.userId, registration.subscription, registration.updatedAt);
+    },
+    async dropPushRegistration(userId, endpoint) {
+      return deletePush.run(userId, endpoint).changes > 0;
+    },
+  };
+}
+
+function toUser(row: UserRow | undefined): AccountUser | null {
+  return row === undefined
+    ? null
+    : {
+        id: row.id,
+        username: row.username,
+        displayName: row.display_name,
+        category: row.category,
+        passwordHash: row.password_hash,
+        expiresAt: row.expires_at,
+      };
+}

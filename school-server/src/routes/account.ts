@@ -1,0 +1,142 @@
+import { isAccountExpired } from '../access.ts';
+import { endpoint, type Endpoint } from '../endpoint.ts';
+import { parsePushSubscription } from '../push-subscription.ts';
+import { records, tooManyAttempts, USER_NAME_MAX, word } from '../wire.ts';
+
+/** Longest password accepted, old or new. */
+export const PASSWORD_MAX = 256;
+/** A Web Push subscription as JSON is a few hundred characters; this leaves room. */
+export const REGISTRATION_ID_MAX = 4096;
+/** `login` is sent empty by the app and not read. */
+const LOGIN_FLAG = { max: 16, optional: true } as const;
+
+/** Sign-in, the account and role checks, sign-out, password change and push registration. */
+export const accountRoutes: readonly Endpoint[] = [
+  endpoint({
+    method: 'POST',
+    path: '/jsonverify.php',
+    access: 'signedIn',
+    userKey: 'loginname',
+    // "Expired" ends sessions, so a foreign site may not trigger it.
+    effect: 'writes',
+    keys: { loginname: USER_NAME_MAX },
+    // "Success": the request's session is live and belongs to `loginname`, whose account is valid.
+    // "Expired": the session belongs to `loginname`, whose account has expired; it has been ended.
+    // "NoExist": anything else (no session, another user's, a missing key).
+    refusal: 'NoExist',
+    expiredWord: 'Expired',
+    handler: async () => word('Success'),
+  }),
+
+  endpoint({
+    method: 'GET',
+    path: '/jsoncheck.php',
+    access: 'signedIn',
+    userKey: 'username',
+    effect: 'reads',
+    keys: { username: USER_NAME_MAX },
+    // One record: the session user's category. Another user's name is refused (403).
+    handler: async ({ session }) => records([{ category: session.user.category }]),
+  }),
+
+  endpoint({
+    method: 'POST',
+    path: '/jsonlogin.php',
+    access: 'public',
+    effect: 'writes',
+    keys: { username: USER_NAME_MAX, password: PASSWORD_MAX, login: LOGIN_FLAG },
+    refusal: 'error',
+    // "error": unknown user or wrong password, the same reply after the same work.
+    // "expire": the right password of an expired account; its sessions end.
+    // Otherwise the display name, with a fresh session cookie.
+    // Status 429: too many failures for this user name or address (login-throttle.ts).
+    handler: async ({ keys, repos, passwords, loginThrottle, now, address, signIn, signOut }) => {
+      // The app signs the device out before every attempt; the server ends the session the
+      // request carried in the same way, whatever the outcome.
+      await signOut();
+      const verdict = loginThrottle.check(keys.username, address, now.getTime());
+      if (!verdict.allowed) return tooManyAttempts(verdict.retryAfterSeconds);
+
+      const account = await repos.account.findUser(keys.username);
+      const correct = await passwords.verify(keys.password, account?.passwordHash ?? null);
+      if (account === null || !correct) {
+        loginThrottle.recordFailure(keys.username, address, now.getTime());
+        return word('error');
+      }
+      loginThrottle.recordSuccess(keys.username);
+      if (isAccountExpired(account, now)) {
+        await repos.account.endSessionsOf(account.id);
+        return word('expire');
+      }
+      await signIn(account.id);
+      return word(account.displayName);
+    },
+  }),
+
+  endpoint({
+    method: 'POST',
+    path: '/jsontokendelete.php',
+    access: 'signedIn',
+    effect: 'writes',
+    keys: { token: REGISTRATION_ID_MAX },
+    refusal: 'error',
+    // "success": the request's session has ended and its cookie is cleared; when `token` is a
+    // push registration of the session's user, that device is dropped too.
+    // "error": the request carried no live session, so there was nothing to end.
+    handler: async ({ keys, session, repos, signOut }) => {
+      const subscription = parsePushSubscription(keys.token);
+      if (subscription !== null) await repos.account.dropPushRegistration(session.user.id, subscription.endpoint);
+      await signOut();
+      return word('success');
+    },
+  }),
+
+  endpoint({
+    method: 'POST',
+    path: '/jsonpassword.php',
+    access: 'signedIn',
+    userKey: 'loginname',
+    effect: 'writes',
+    keys: {
+      oldpassword: PASSWORD_MAX,
+      newpassword: PASSWORD_MAX,
+      loginname: USER_NAME_MAX,
+      login: LOGIN_FLAG,
+    },
+    refusal: 'error',
+    // "success": the old password was right and the new one is stored; every other session of
+    // the user has ended, the request's own stays.
+    // "error": wrong old password, an empty new one, or a session that is not `loginname`'s.
+    handler: async ({ keys, session, repos, passwords }) => {
+      const account = await repos.account.findUser(session.user.username);
+      if (account === null || keys.newpassword === '') return word('error');
+      if (!(await passwords.verify(keys.oldpassword, account.passwordHash))) return word('error');
+      await repos.account.changePassword(account.id, await passwords.hash(keys.newpassword), session.tokenHash);
+      return word('success');
+    },
+  }),
+
+  endpoint({
+    method: 'POST',
+    path: '/jsonpush.php',
+    access: 'signedIn',
+    userKey: 'username',
+    effect: 'writes',
+    keys: { token: REGISTRATION_ID_MAX, username: USER_NAME_MAX },
+    refusal: 'error',
+    // "success": the device's subscription is stored for the session's user (a device that
+    // was registered to someone else before now belongs to this user).
+    // "error": `token` is no Web Push subscription, or the session is not `username`'s.
+    handler: async ({ keys, session, repos, now }) => {
+      const subscription = parsePushSubscription(keys.token);
+      if (subscription === null) return word('error');
+      await repos.account.savePushRegistration({
+        endpoint: subscription.endpoint,
+        userId: session.user.id,
+        subscription: keys.token,
+        updatedAt: now.getTime(),
+      });
+      return word('success');
+    },
+  }),
+];

@@ -1,0 +1,7 @@
+import type { Endpoint } from '../endpoint.ts';
+import { accountRoutes } from './account.ts';
+import { infoRoutes } from './info.ts';
+import { messageRoutes } from './messages.ts';
+
+/** Every endpoint of the server; the access matrix is read off this list. */
+export const ALL_ENDPOINTS: readonly Endpoint[] = [...accountRoutes, ...infoRoutes, ...messageRoutes];

@@ -1,0 +1,37 @@
+import { nepaliDateText } from '../calendar.ts';
+import { endpoint, type Endpoint } from '../endpoint.ts';
+import type { Message } from '../repos/messages.ts';
+import { NO_TIME, records, refuse, USER_NAME_MAX, type WireRecord } from '../wire.ts';
+
+export function messageRecord(message: Message): WireRecord {
+  return {
+    Sn: String(message.id),
+    Title: message.title,
+    Notice: message.body,
+    engDate: message.adDate,
+    nepDate: nepaliDateText(message.bsDate),
+    utime: message.utime ?? NO_TIME,
+    pic: message.pic,
+    sendby: message.sender,
+    staff: message.recipient,
+  };
+}
+
+/** Staff messages. */
+export const messageRoutes: readonly Endpoint[] = [
+  endpoint({
+    method: 'GET',
+    path: '/jsonstaffnotice.php',
+    access: 'signedIn',
+    userKey: 'id',
+    effect: 'reads',
+    keys: { id: USER_NAME_MAX, what: 8 },
+    // With an empty `what`: the messages to the session's user that are neither read nor
+    // deleted, newest first (the message badge counts them). Other values of `what` are
+    // refused (400) until the inbox itself is served here.
+    handler: async ({ keys, session, repos }) => {
+      if (keys.what !== '') return refuse(400);
+      return records((await repos.messages.unreadReceived(session.user.id)).map(messageRecord));
+    },
+  }),
+];
