@@ -84,12 +84,12 @@ export function firstDayOfBsMonth(year: number, month: number): AdDate {
 
 /** The calendar day it is in `timeZone` at the instant `now`. */
 export function todayIn(now: Date, timeZone: string): AdDate {
-  const parts = new Intl.DateTimeFormat('en-CA', {
+  const parts = formatter(dayFormats, timeZone, () => new Intl.DateTimeFormat('en-CA', {
     timeZone,
     year: 'numeric',
     month: 'numeric',
     day: 'numeric',
-  }).formatToParts(now);
+  })).formatToParts(now);
   const part = (type: Intl.DateTimeFormatPartTypes): number =>
     Number(parts.find((p) => p.type === type)?.value);
   const today = adDate(part('year'), part('month'), part('day'));
@@ -104,13 +104,27 @@ export function bsTodayIn(now: Date, timeZone: string): BsDate {
 
 /** The time of day in `timeZone` as "HH:MM:SS". */
 export function timeOfDayIn(now: Date, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-GB', {
+  return formatter(timeFormats, timeZone, () => new Intl.DateTimeFormat('en-GB', {
     timeZone,
     hour: '2-digit',
     minute: '2-digit',
     second: '2-digit',
     hourCycle: 'h23',
-  }).format(now);
+  })).format(now);
+}
+
+// Making a DateTimeFormat costs far more than using one, and the badge polls ask for today
+// on every request: keep one per zone.
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+const timeFormats = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(cache: Map<string, Intl.DateTimeFormat>, timeZone: string, make: () => Intl.DateTimeFormat): Intl.DateTimeFormat {
+  let format = cache.get(timeZone);
+  if (format === undefined) {
+    format = make();
+    cache.set(timeZone, format);
+  }
+  return format;
 }
 
 export function addDays(date: AdDate, days: number): AdDate {

@@ -55,10 +55,11 @@ const USER_COLUMNS = 'users.id, users.username, users.display_name, users.catego
 
 export function sqliteAccountRepository(db: Db): AccountRepository {
   const userByName = db.prepare<[string], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE username = ?`);
-  const userBySession = db.prepare<[string, number], UserRow>(
-    `SELECT ${USER_COLUMNS} FROM sessions JOIN users ON users.id = sessions.user_id
-     WHERE sessions.token_hash = ? AND sessions.expires_at > ?`,
+  const userBySession = db.prepare<[string], UserRow & { session_expires_at: number }>(
+    `SELECT ${USER_COLUMNS}, sessions.expires_at AS session_expires_at
+     FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ?`,
   );
+  const sessions = new SessionCache();
   const insertSession = db.prepare<[string, number, number, number]>(
     'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
@@ -92,18 +93,23 @@ export function sqliteAccountRepository(db: Db): AccountRepository {
       return toUser(userByName.get(username));
     },
     async findSessionUser(tokenHash, nowMs) {
-      return toUser(userBySession.get(tokenHash, nowMs));
+      const found = sessions.get(tokenHash, nowMs) ?? sessions.put(tokenHash, userBySession.get(tokenHash), nowMs);
+      return found.row !== undefined && found.row.session_expires_at > nowMs ? toUser(found.row) : null;
     },
     async startSession(session) {
+      sessions.clear();
       startSession(session);
     },
     async endSession(tokenHash) {
+      sessions.clear();
       deleteSession.run(tokenHash);
     },
     async endSessionsOf(userId) {
+      sessions.clear();
       deleteSessionsOf.run(userId);
     },
     async changePassword(userId, passwordHash, keepTokenHash) {
+      sessions.clear();
       changePassword(userId, passwordHash, keepTokenHash);
     },
     async savePushRegistration(registration) {
@@ -113,6 +119,41 @@ export function sqliteAccountRepository(db: Db): AccountRepository {
       return deletePush.run(userId, endpoint).changes > 0;
     },
   };
+}
+
+/*
+ * Every request of a signed-in phone looks its session up, and the badge polls send several a
+ * second. The lookups are kept for a moment; any write to sessions or passwords through this
+ * repository forgets them all at once, so a session ended here is never served from memory.
+ * A change made beside this server (an account's expiry edited in the database) shows within
+ * SESSION_CACHE_MS.
+ */
+const SESSION_CACHE_MS = 5_000;
+const SESSION_CACHE_ENTRIES = 10_000;
+
+interface CachedSession {
+  readonly row: (UserRow & { session_expires_at: number }) | undefined;
+  readonly until: number;
+}
+
+class SessionCache {
+  private readonly entries = new Map<string, CachedSession>();
+
+  get(tokenHash: string, nowMs: number): CachedSession | undefined {
+    const entry = this.entries.get(tokenHash);
+    return entry !== undefined && entry.until > nowMs ? entry : undefined;
+  }
+
+  put(tokenHash: string, row: CachedSession['row'], nowMs: number): CachedSession {
+    if (this.entries.size >= SESSION_CACHE_ENTRIES) this.entries.clear();
+    const entry = { row, until: nowMs + SESSION_CACHE_MS };
+    this.entries.set(tokenHash, entry);
+    return entry;
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
 }
 
 function toUser(row: UserRow | undefined): AccountUser | null {
