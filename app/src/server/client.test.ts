@@ -13,6 +13,7 @@ describe('the request rules', () => {
     ['a bare key goes without an equals sign', [['sname', 'ram'], ['login']], 'sname=ram&login'],
     ['non-ASCII is percent-encoded as UTF-8', [['name', 'राम']], 'name=%E0%A4%B0%E0%A4%BE%E0%A4%AE'],
     ['reserved characters are percent-encoded', [['q', 'a&b=c?d/e+f #g%h']], 'q=a%26b%3Dc%3Fd%2Fe%2Bf%20%23g%25h'],
+    ['sub-delimiters too, unreserved ones not', [['q', "!'()*-._~"]], 'q=%21%27%28%29%2A-._~'],
     ['the word null typed by a user is just text', [['id', 'null']], 'id=null'],
   ])('%s', (_, pairs, wire) => {
     expect(encodePairs(pairs)).toBe(wire);

@@ -24,9 +24,14 @@ export function post(path: string, ...pairs: Pair[]): Request {
 export function encodePairs(pairs: readonly Pair[]): string {
   return pairs
     .map((pair) => {
-      const key = encodeURIComponent(pair[0]);
+      const key = percentEncode(pair[0]);
       if (pair.length === 1) return key;
-      return `${key}=${encodeURIComponent(pair[1] ?? 'null')}`;
+      return `${key}=${percentEncode(pair[1] ?? 'null')}`;
     })
     .join('&');
+}
+
+/** Every character but the unreserved ones of RFC 3986; encodeURIComponent alone leaves !'()* as they are. */
+function percentEncode(text: string): string {
+  return encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }
