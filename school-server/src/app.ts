@@ -111,10 +111,13 @@ function mountEndpoints(
     if (endpoint.access === 'public' && endpoint.userKey !== undefined) {
       throw new Error(`${endpoint.path} is public and cannot check a user key`);
     }
-    methodsByPath.set(endpoint.path, [...methods, endpoint.method, ...(endpoint.method === 'GET' ? ['HEAD'] : [])]);
+    // A HEAD runs the GET handler, so an endpoint that writes by GET gets none: it would write too.
+    const head = endpoint.method === 'GET' && endpoint.effect === 'reads';
+    methodsByPath.set(endpoint.path, [...methods, endpoint.method, ...(head ? ['HEAD'] : [])]);
     app.route({
       method: endpoint.method,
       url: endpoint.path,
+      exposeHeadRoute: head,
       handler: (request, reply) => serve(endpoint, services, request, reply),
     });
   }

@@ -13,13 +13,19 @@ export type WireRecord = Readonly<Record<string, string>>;
 /** Statuses that an endpoint refuses with; anything else is a fault of the server. */
 export type RefusalStatus = 400 | 403 | 404 | 429;
 
+/** A JSON value, for the replies that are neither a record list nor a word. */
+export type JsonValue = string | number | boolean | null | readonly JsonValue[] | { readonly [key: string]: JsonValue };
+
 export type Reply =
   | { readonly kind: 'records'; readonly records: readonly WireRecord[] }
   | { readonly kind: 'word'; readonly word: string }
+  | { readonly kind: 'json'; readonly value: JsonValue }
   | { readonly kind: 'refusal'; readonly status: RefusalStatus; readonly retryAfterSeconds?: number };
 
 export const records = (list: readonly WireRecord[]): Reply => ({ kind: 'records', records: list });
 export const word = (text: string): Reply => ({ kind: 'word', word: text });
+/** Any JSON value, such as the one JSON string of jsonmiti.php. */
+export const json = (value: JsonValue): Reply => ({ kind: 'json', value });
 export const refuse = (status: RefusalStatus): Reply => ({ kind: 'refusal', status });
 export const tooManyAttempts = (retryAfterSeconds: number): Reply => ({
   kind: 'refusal',
@@ -144,6 +150,8 @@ export function sendReply(reply: FastifyReply, result: Reply): FastifyReply {
       return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(result.records));
     case 'word':
       return reply.code(200).type('text/plain; charset=utf-8').send(result.word);
+    case 'json':
+      return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(result.value));
     case 'refusal':
       if (result.retryAfterSeconds !== undefined) reply.header('retry-after', String(result.retryAfterSeconds));
       return sendStatus(reply, result.status);

@@ -140,7 +140,15 @@ describe('what every endpoint refuses before it runs', () => {
     const method = e.method === 'GET' ? 'POST' : 'GET';
     const response = await school.app.inject({ method, url: e.path, headers: { cookie: teacher } });
     expect(response.statusCode).toBe(405);
-    expect(response.headers.allow).toBe(e.method === 'GET' ? 'GET, HEAD' : 'POST');
+    expect(response.headers.allow).toBe(e.method === 'GET' && e.effect === 'reads' ? 'GET, HEAD' : e.method);
+  });
+
+  const getWrites = ALL_ENDPOINTS.filter((e) => e.method === 'GET' && e.effect === 'writes');
+  test.each(getWrites.map((e) => [name(e), e] as const))('%s writes by GET and so has no HEAD, which would write too', async (_, e) => {
+    const before = school.changes();
+    const response = await school.app.inject({ method: 'HEAD', url: e.path, headers: { cookie: teacher } });
+    expect(response.statusCode).toBe(405);
+    expect(school.changes()).toBe(before);
   });
 });
 

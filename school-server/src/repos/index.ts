@@ -1,19 +1,25 @@
 import type { Db } from '../db/open.ts';
 import { sqliteAccountRepository, type AccountRepository } from './account.ts';
+import { sqliteAttendanceRepository, type AttendanceRepository } from './attendance.ts';
 import { sqliteInfoRepository, type InfoRepository } from './info.ts';
 import { sqliteMessageRepository, type MessageRepository } from './messages.ts';
+import { sqliteSelectorRepository, type SelectorRepository } from './selectors.ts';
 
 /** One repository per subsystem; handlers reach the database only through these. */
 export interface Repositories {
   readonly account: AccountRepository;
+  readonly attendance: AttendanceRepository;
   readonly info: InfoRepository;
   readonly messages: MessageRepository;
+  readonly selectors: SelectorRepository;
 }
 
 export function sqliteRepositories(db: Db): Repositories {
   return {
     account: sqliteAccountRepository(db),
+    attendance: sqliteAttendanceRepository(db),
     info: sqliteInfoRepository(db),
     messages: sqliteMessageRepository(db),
+    selectors: sqliteSelectorRepository(db),
   };
 }

@@ -1,7 +1,17 @@
-import { addDays, nepaliDateText, bsTodayIn, todayIn } from '../calendar.ts';
+import {
+  addDays,
+  bsDate,
+  BS_MONTH_NAMES,
+  bsMonthLength,
+  bsTodayIn,
+  firstDayOfBsMonth,
+  nepaliDateText,
+  todayIn,
+  type AdDate,
+} from '../calendar.ts';
 import { endpoint, type Endpoint } from '../endpoint.ts';
-import type { NewsItem, Notice } from '../repos/info.ts';
-import { NO_TIME, records, refuse, word, type WireRecord } from '../wire.ts';
+import type { CalendarEvent, FeeList, NewsItem, Notice, StaffMember } from '../repos/info.ts';
+import { NO_TIME, records, refuse, word, type Reply, type WireRecord } from '../wire.ts';
 
 /**
  * A notice or news item counts as new (for the badges) on the day it is dated and the
@@ -37,7 +47,72 @@ function newItemWindow(now: Date, schoolTz: string) {
   return { first: addDays(today, -(NEW_ITEM_DAYS - 1)), last: today };
 }
 
-/** School information: notices, news and the calendar. */
+/** News items per page of the news screen; its page starts are 1, 11, 21 ... */
+export const NEWS_PAGE_SIZE = 10;
+
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
+
+/**
+ * "25-12-2026 Friday": the app compares the part before the first blank with the phone's
+ * date written day-month-year without leading zeros, so that part must be exactly that.
+ */
+export function eventDateText(date: AdDate): string {
+  const weekday = WEEKDAYS[new Date(Date.UTC(date.year, date.month - 1, date.day)).getUTCDay()]!;
+  return `${date.day}-${date.month}-${date.year} ${weekday}`;
+}
+
+function eventRecord(event: CalendarEvent): WireRecord {
+  return {
+    month: BS_MONTH_NAMES[event.bsDate.month - 1]!,
+    year: String(event.bsDate.year),
+    miti: String(event.bsDate.day),
+    edate: eventDateText(event.adDate),
+    detail: event.detail,
+  };
+}
+
+/** A phone number is personal data: only a signed-in user is given it. */
+function staffRecord(member: StaffMember, signedIn: boolean): WireRecord {
+  return {
+    name: member.name,
+    designation: member.designation,
+    level: member.level,
+    dateofapp: member.appointed,
+    phone: signedIn ? member.phone : '',
+    pic: member.pic,
+  };
+}
+
+/** A whole number written in plain digits, as the app sends ids and counts; null otherwise. */
+function wholeNumber(text: string): number | null {
+  return /^\d{1,9}$/.test(text) ? Number(text) : null;
+}
+
+/** Longest class id accepted; ids are row ids. */
+const CLASS_ID_MAX = 9;
+/** Longest committee label, staff category or class name accepted. */
+const LABEL_MAX = 64;
+
+/**
+ * One of the four fee lists of a class, each line as a fee record. The id is the class id of
+ * json.php: digits only, or 400; an id naming no class gives an empty list.
+ */
+function feeListEndpoint(path: `/${string}`, list: FeeList): Endpoint {
+  return endpoint({
+    method: 'GET',
+    path,
+    access: 'public',
+    effect: 'reads',
+    keys: { id: CLASS_ID_MAX },
+    handler: async ({ keys, repos }): Promise<Reply> => {
+      const classId = wholeNumber(keys.id);
+      if (classId === null) return refuse(400);
+      return records((await repos.info.feeLines(classId, list)).map((line) => ({ particular: line.particular, fee: line.fee })));
+    },
+  });
+}
+
+/** School information: notices, news, the calendar, fees, curriculum, committee, staff and routine. */
 export const infoRoutes: readonly Endpoint[] = [
   endpoint({
     method: 'GET',
@@ -78,5 +153,193 @@ export const infoRoutes: readonly Endpoint[] = [
       if (keys.what !== 'check') return refuse(400);
       return word((await repos.info.hasEventOn(bsTodayIn(now, schoolTz))) ? 'yes' : 'no');
     },
+  }),
+
+  endpoint({
+    method: 'GET',
+    path: '/jsonmonths.php',
+    access: 'public',
+    effect: 'reads',
+    keys: {},
+    // The twelve Nepali months in the order of their numbers: the app numbers the buttons
+    // by their position, so Baisakh must come first.
+    handler: async () => records(BS_MONTH_NAMES.map((name) => ({ montheng: name }))),
+  }),
+
+  endpoint({
+    method: 'GET',
+    path: '/jsoncalendar.php',
+    access: 'public',
+    effect: 'reads',
+    keys: { id: 2 },
+    // id 0: the month that holds today's date in the school's time zone; 1-12: that month of
+    // the current Nepali year. Events by day, those of one day in the order they were
+    // entered; a month without events is an empty list. Any other id is refused (400).
+    handler: async ({ keys, repos, now, schoolTz }) => {
+      const id = wholeNumber(keys.id);
+      if (id === null || id > 12) return refuse(400);
+      const today = bsTodayIn(now, schoolTz);
+      const month = id === 0 ? today.month : id;
+      return records((await repos.info.eventsInMonth(today.year, month)).map(eventRecord));
+    },
+  }),
+
+  endpoint({
+    method: 'GET',
+    path: '/jsongetcal.php',
+    access: 'public',
+    effect: 'reads',
+    keys: { month: 16, year: 4 },
+    // One month descriptor, from the calendar itself (not from the events): the length of
+    // the Nepali month and the AD date of its first day. `month` is a month name exactly as
+    // jsonmonths.php writes it. A month or year outside the calendar gives an empty list, which
+    // the app shows as "No Calendar Found!"; a year that is not digits is refused (400).
+    handler: async ({ keys }) => {
+      const year = wholeNumber(keys.year);
+      if (year === null) return refuse(400);
+      const month = BS_MONTH_NAMES.indexOf(keys.month as (typeof BS_MONTH_NAMES)[number]) + 1;
+      if (month === 0 || bsDate(year, month, 1) === null) return records([]);
+      const first = firstDayOfBsMonth(year, month);
+      return records([
+        {
+          endday: String(bsMonthLength(year, month)),
+          startday: String(first.day),
+          emonth: String(first.month),
+          eyear: String(first.year),
+        },
+      ]);
+    },
+  }),
+
+  endpoint({
+    method: 'GET',
+    path: '/json.php',
+    access: 'public',
+    effect: 'reads',
+    keys: {},
+    // One record per class in school order, with the id that the fee and curriculum
+    // endpoints take.
+    handler: async ({ repos }) =>
+      records((await repos.info.classes()).map((c) => ({ class: c.name, id: String(c.id) }))),
+  }),
+
+  // Fee records of a class, in the order the school lists them.
+  feeListEndpoint('/jsonfees.php', 'admission'),
+  feeListEndpoint('/jsonfeesbus.php', 'bus'),
+  feeListEndpoint('/jsonhostel.php', 'hostel'),
+  feeListEndpoint('/jsonday.php', 'day'),
+
+  endpoint({
+    method: 'GET',
+    path: '/jsoncur.php',
+    access: 'public',
+    effect: 'reads',
+    keys: { id: CLASS_ID_MAX },
+    // The subjects of a class with their full marks, in the school's order; ids as for the fees.
+    handler: async ({ keys, repos }) => {
+      const classId = wholeNumber(keys.id);
+      if (classId === null) return refuse(400);
+      return records(
+        (await repos.info.subjects(classId)).map((line) => ({ subject: line.subject, fullmarks: line.fullMarks })),
+      );
+    },
+  }),
+
+  endpoint({
+    method: 'GET',
+    path: '/jsonnews.php',
+    access: 'public',
+    effect: 'reads',
+    keys: { i: 9 },
+    // A page of NEWS_PAGE_SIZE news items, newest first, from the i-th newest (i = 1 is the
+    // newest): the app asks for 1, 11, 21 ... Items dated after today (school time zone) are
+    // not published yet and are left out, as the news badge leaves them out. Past the last
+    // item the list is empty. An i that is not a whole number from 1 is refused (400).
+    handler: async ({ keys, repos, now, schoolTz }) => {
+      const start = wholeNumber(keys.i);
+      if (start === null || start < 1) return refuse(400);
+      const page = await repos.info.newsPage(todayIn(now, schoolTz), start - 1, NEWS_PAGE_SIZE);
+      return records(page.map(newsRecord));
+    },
+  }),
+
+  endpoint({
+    method: 'GET',
+    path: '/jsonnotice.php',
+    access: 'public',
+    effect: 'reads',
+    keys: {},
+    // Every notice dated up to today (school time zone), newest first; later ones are not
+    // published yet.
+    handler: async ({ repos, now, schoolTz }) =>
+      records((await repos.info.noticesUpTo(todayIn(now, schoolTz))).map(noticeRecord)),
+  }),
+
+  endpoint({
+    method: 'GET',
+    path: '/jsoncommyrs.php',
+    access: 'public',
+    effect: 'reads',
+    keys: {},
+    // The committee terms, newest first; `year` is the label jsoncomm.php takes back.
+    handler: async ({ repos }) => records((await repos.info.committeeTerms()).map((label) => ({ year: label }))),
+  }),
+
+  endpoint({
+    method: 'GET',
+    path: '/jsoncomm.php',
+    access: 'public',
+    effect: 'reads',
+    keys: { id: LABEL_MAX },
+    // The committee of the term labelled exactly `id`, by office; `gr` is whom each member
+    // sits for. An unknown label gives an empty list.
+    handler: async ({ keys, repos }) =>
+      records(
+        (await repos.info.committeeOf(keys.id)).map((m) => ({ post: m.post, name: m.name, gr: m.represents })),
+      ),
+  }),
+
+  endpoint({
+    method: 'GET',
+    path: '/jsonstaffcat.php',
+    access: 'public',
+    effect: 'reads',
+    keys: {},
+    // The staff categories in directory order; `type` is the name jsonstaff.php takes back.
+    handler: async ({ repos }) => records((await repos.info.staffCategories()).map((name) => ({ type: name }))),
+  }),
+
+  endpoint({
+    method: 'GET',
+    path: '/jsonstaff.php',
+    access: 'public',
+    effect: 'reads',
+    keys: { id: LABEL_MAX },
+    // The staff of the category named exactly `id`, in directory order. Public, but the
+    // phone numbers go only to a live session: without one `phone` is empty (the app shows
+    // no phone line to a signed-out user anyway). An unknown category gives an empty list.
+    handler: async ({ keys, session, repos }) =>
+      records((await repos.info.staffIn(keys.id)).map((member) => staffRecord(member, session !== null))),
+  }),
+
+  endpoint({
+    method: 'GET',
+    path: '/jsonroutin.php',
+    access: 'public',
+    effect: 'reads',
+    keys: { class: LABEL_MAX, sec: 8 },
+    // The routine of a class (its name as jsonclass.php writes it) and section, period by
+    // period. A routine belongs to one section, so an empty `sec` (the app's "Sec." entry),
+    // an unknown class or a section the class does not run gives an empty list, which the
+    // app shows as "Record Not Found!".
+    handler: async ({ keys, repos }) =>
+      records(
+        (await repos.info.routine(keys.class, keys.sec)).map((p) => ({
+          period: p.period,
+          timetable: p.timetable,
+          subject: p.subject,
+          teacher: p.teacher,
+        })),
+      ),
   }),
 ];

@@ -3,7 +3,9 @@ import { systemClock, type Clock } from '../../clock.ts';
 import { createPasswordHasher, OWASP_SCRYPT, type ScryptParams } from '../../passwords.ts';
 import type { Db } from '../open.ts';
 import { DEMO_ACCOUNTS, insertAccounts, randomPassword, type DemoAccount } from './accounts.ts';
+import { attendanceStep } from './attendance.ts';
 import { informationStep } from './information.ts';
+import { schoolInfoStep } from './info/index.ts';
 import { messagesStep } from './messages.ts';
 import { schoolStep } from './school.ts';
 import type { SeedContext, SeedStep } from './step.ts';
@@ -11,7 +13,7 @@ import type { SeedContext, SeedStep } from './step.ts';
 export type { DemoAccount } from './accounts.ts';
 
 /** The demo school after its accounts, in order; later subsystems append their steps. */
-export const SEED_STEPS: readonly SeedStep[] = [schoolStep, informationStep, messagesStep];
+export const SEED_STEPS: readonly SeedStep[] = [schoolStep, informationStep, messagesStep, schoolInfoStep, attendanceStep];
 
 export interface SeedOptions {
   readonly schoolTz: string;

@@ -1,0 +1,349 @@
+import { bsToAd, bsTodayIn, isoDate, todayIn, type AdDate, type BsDate } from '../calendar.ts';
+import {
+  DATE_KEYS,
+  END_DATE_KEYS,
+  MONTH_NAME_MAX,
+  OPTIONAL_END_DATE_KEYS,
+  monthRange,
+  wireDate,
+  wireRange,
+  type BsRange,
+} from '../date-keys.ts';
+import { endpoint, type Endpoint } from '../endpoint.ts';
+import type { Absence, AttendanceRepository, EnrolledStudent } from '../repos/attendance.ts';
+import { schoolDays } from '../school-days.ts';
+import { CLASS_NAME_MAX, LOGIN_FLAG, SECTION_MAX, STUDENT_ID_MAX, sectionKey, studentId } from '../school-keys.ts';
+import { json, records, USER_NAME_MAX, word, type WireRecord } from '../wire.ts';
+
+/*
+ * Class attendance: absences recorded per student and Nepali day, removed, and reported.
+ *
+ * Rules every endpoint here shares:
+ * - The zero date (ny, nm, nd all 0) is today, in the school's time zone (date-keys.ts).
+ * - A range includes both its first and its last day; a range without end keys is one day.
+ * - A date the Bikram Sambat calendar does not have, an unknown class or section, or a range
+ *   that ends before it starts is answered with an empty list (words where the endpoint
+ *   replies with words); nothing is stored or removed.
+ * - Lists come in school order: class as jsonclass.php lists them, section, roll number, date.
+ * - An empty `sec` is the whole class, except on the upload screen's roster (jsonclassshow.php).
+ */
+
+/** The student, date and class an upload or its removal names, checked against the school's records. */
+interface UploadKeys {
+  readonly id: string;
+  readonly ny: string;
+  readonly nm: string;
+  readonly nd: string;
+  readonly teacher: string;
+  readonly class: string;
+}
+
+/**
+ * The student and day of an upload, or null when the keys do not hold together: no such day
+ * or student, a class the student is not in, or a `teacher` who is not the class teacher that
+ * the school has for the student's class and section (the app sends the one the roster named;
+ * a roster of a section without a class teacher names "").
+ */
+async function checkedUpload(
+  keys: UploadKeys,
+  attendance: AttendanceRepository,
+  today: BsDate,
+): Promise<{ student: EnrolledStudent; date: BsDate } | null> {
+  const date = wireDate(keys.ny, keys.nm, keys.nd, today);
+  const id = studentId(keys.id);
+  if (date === null || id === null) return null;
+  const student = await attendance.student(id);
+  if (student === null || student.className !== keys.class) return null;
+  if ((student.classTeacher?.username ?? '') !== keys.teacher) return null;
+  return { student, date };
+}
+
+const UPLOAD_KEYS = {
+  id: STUDENT_ID_MAX,
+  login: LOGIN_FLAG,
+  ...DATE_KEYS,
+  teacher: USER_NAME_MAX,
+  class: CLASS_NAME_MAX,
+} as const;
+const CLASS_DAY_KEYS = { class: CLASS_NAME_MAX, sec: SECTION_MAX, ...DATE_KEYS } as const;
+
+const dateFields = (date: BsDate) => ({ ny: String(date.year), nm: String(date.month), nd: String(date.day) });
+
+function absenceRecord(absence: Absence): WireRecord {
+  return {
+    id: String(absence.studentId),
+    fullname: absence.studentName,
+    class: absence.className,
+    section: absence.section,
+    teacher: absence.teacher,
+    phone: absence.phone,
+    ...dateFields(absence.date),
+  };
+}
+
+export const attendanceRoutes: readonly Endpoint[] = [
+  endpoint({
+    method: 'GET',
+    path: '/jsonclassshow.php',
+    access: 'staff',
+    effect: 'reads',
+    keys: { class: CLASS_NAME_MAX, sec: SECTION_MAX },
+    // The upload roster. First record: the class teacher's user name in `teacher` ("" when the
+    // section has none), which uploads send back and which is checked against the school's
+    // record. Then the students in school, by roll number. An empty list for an unknown class
+    // or section, and for an empty `sec`: a whole class has no single class teacher to upload for.
+    handler: async ({ keys, repos }) => {
+      const choice = sectionKey(keys.sec);
+      if (choice === null || choice.section === null) return records([]);
+      const found = await repos.attendance.classSection(keys.class, choice.section);
+      if (found === null) return records([]);
+      return records([
+        { teacher: found.classTeacher?.username ?? '' },
+        ...found.students.map((student, index) => ({
+          sn: String(index + 1),
+          rollno: String(student.rollNo),
+          id: String(student.id),
+          name: student.name,
+        })),
+      ]);
+    },
+  }),
+
+  endpoint({
+    method: 'GET',
+    path: '/jsonsearch2.php',
+    access: 'staff',
+    effect: 'writes',
+    keys: UPLOAD_KEYS,
+    // Records the student absent on the day, in the student's class and section, with the
+    // class teacher and the session's user as who recorded it; replies with the student
+    // (`id`, `name`, `phone`). "error2": that absence was already recorded; the unique key
+    // decides, so two uploads at once store one. An empty list when the keys do not hold
+    // together (see checkedUpload); nothing is stored then.
+    handler: async ({ keys, session, repos, now, schoolTz }) => {
+      const upload = await checkedUpload(keys, repos.attendance, bsTodayIn(now, schoolTz));
+      if (upload === null) return records([]);
+      const { student, date } = upload;
+      const recorded = await repos.attendance.recordAbsence({
+        studentId: student.id,
+        classId: student.classId,
+        section: student.section,
+        date,
+        classTeacherId: student.classTeacher?.id ?? null,
+        recordedBy: session.user.id,
+        recordedAt: now.getTime(),
+      });
+      if (!recorded) return word('error2');
+      return records([{ id: String(student.id), name: student.name, phone: student.phone }]);
+    },
+  }),
+
+  endpoint({
+    method: 'GET',
+    path: '/jsonabsdel.php',
+    access: 'staff',
+    effect: 'writes',
+    keys: UPLOAD_KEYS,
+    // Takes back an upload, with the same keys and the same checks. JSON {"removed": 1} when
+    // the absence is gone now, {"removed": 0} when it was already gone (the card may go
+    // either way); the word "error" when the keys do not hold together, so the card stays.
+    handler: async ({ keys, repos, now, schoolTz }) => {
+      const upload = await checkedUpload(keys, repos.attendance, bsTodayIn(now, schoolTz));
+      if (upload === null) return word('error');
+      const removed = await repos.attendance.removeAbsence(upload.student.id, upload.date);
+      return json({ removed: removed ? 1 : 0 });
+    },
+  }),
+
+  endpoint({
+    method: 'GET',
+    path: '/jsonclassabs.php',
+    access: 'staff',
+    effect: 'reads',
+    keys: CLASS_DAY_KEYS,
+    // The students recorded absent in the class and section on the day, by roll number
+    // (`sn`, `roll`, `id`, `fullname`).
+    handler: async ({ keys, repos, now, schoolTz }) => {
+      const choice = sectionKey(keys.sec);
+      const date = wireDate(keys.ny, keys.nm, keys.nd, bsTodayIn(now, schoolTz));
+      if (choice === null || date === null) return records([]);
+      const absent = await repos.attendance.absentOn(keys.class, choice.section, date);
+      return records(
+        absent.map((student, index) => ({
+          sn: String(index + 1),
+          roll: String(student.rollNo),
+          id: String(student.id),
+          fullname: student.name,
+        })),
+      );
+    },
+  }),
+
+  endpoint({
+    method: 'POST',
+    path: '/jsonattdelete.php',
+    access: 'staff',
+    userKey: 'teacher',
+    effect: 'writes',
+    keys: { id: STUDENT_ID_MAX, ...DATE_KEYS, teacher: USER_NAME_MAX, class: CLASS_NAME_MAX, sec: SECTION_MAX },
+    // "success": the student's absence on the day, recorded in that class (and section), is
+    // removed. "error": there was none, or the keys name no day, student or section.
+    // "error-2": `teacher` is not the session's user, the session is not staff, or a key is missing.
+    refusal: 'error-2',
+    handler: async ({ keys, repos, now, schoolTz }) => {
+      const id = studentId(keys.id);
+      const choice = sectionKey(keys.sec);
+      const date = wireDate(keys.ny, keys.nm, keys.nd, bsTodayIn(now, schoolTz));
+      if (id === null || choice === null || date === null) return word('error');
+      const removed = await repos.attendance.removeClassAbsence(id, date, keys.class, choice.section);
+      return word(removed ? 'success' : 'error');
+    },
+  }),
+
+  endpoint({
+    method: 'GET',
+    path: '/jsonabslist2.php',
+    access: 'staff',
+    effect: 'reads',
+    keys: { ...DATE_KEYS, ...OPTIONAL_END_DATE_KEYS },
+    // Every absence of the school in the range (the zero date alone: today), in school order,
+    // with the student's phone and the class teacher stored with it ("" for none).
+    handler: async ({ keys, repos, now, schoolTz }) => {
+      const range = wireRange(keys, bsTodayIn(now, schoolTz));
+      if (range === null) return records([]);
+      return records((await repos.attendance.absencesBetween(range)).map(absenceRecord));
+    },
+  }),
+
+  endpoint({
+    method: 'GET',
+    path: '/jsonpresents.php',
+    access: 'staff',
+    effect: 'reads',
+    keys: { class: CLASS_NAME_MAX, sec: SECTION_MAX, ny: DATE_KEYS.ny, nm1: MONTH_NAME_MAX, nm2: MONTH_NAME_MAX },
+    // One record per student now in the class and section, by roll number, over the months
+    // `nm1` to `nm2` of year `ny`, both whole months included:
+    // - `abs`: the student's recorded absences in those months;
+    // - `att`: the school days of those months up to today (every day but Saturdays and the
+    //   calendar's holidays; days still to come are not counted), less the student's absences
+    //   on those days. An absence recorded on a day the school was closed counts in `abs` only.
+    handler: async ({ keys, repos, now, schoolTz }) => {
+      const choice = sectionKey(keys.sec);
+      const range = monthRange(keys.ny, keys.nm1, keys.nm2);
+      if (choice === null || range === null) return records([]);
+      const days = new Set(await schoolDaysUntil(range, todayIn(now, schoolTz), repos.attendance));
+      const students = await repos.attendance.absenceDays(keys.class, choice.section, range);
+      return records(
+        students.map(({ student, absentOn }) => ({
+          rollno: String(student.rollNo),
+          id: String(student.id),
+          name: student.name,
+          att: String(days.size - absentOn.filter((day) => days.has(day)).length),
+          abs: String(absentOn.length),
+        })),
+      );
+    },
+  }),
+
+  endpoint({
+    method: 'GET',
+    path: '/jsonabsdetail.php',
+    access: 'staff',
+    effect: 'reads',
+    // `nm` and `nd` carry the first and the last month name of the range, not a month and a day.
+    keys: { ny: DATE_KEYS.ny, nm: MONTH_NAME_MAX, nd: MONTH_NAME_MAX, id: STUDENT_ID_MAX },
+    // The student's absences in those months (both included), oldest first: what `abs` of
+    // jsonpresents.php counts.
+    handler: async ({ keys, repos }) => {
+      const range = monthRange(keys.ny, keys.nm, keys.nd);
+      const id = studentId(keys.id);
+      if (range === null || id === null) return records([]);
+      return records(
+        (await repos.attendance.absencesOf(id, range)).map((absence) => ({
+          id: String(absence.studentId),
+          fullname: absence.studentName,
+          class: absence.className,
+          ...dateFields(absence.date),
+          teacher: absence.teacher,
+        })),
+      );
+    },
+  }),
+
+  endpoint({
+    method: 'GET',
+    path: '/jsonabslist.php',
+    access: 'public',
+    effect: 'reads',
+    keys: { ...DATE_KEYS, ...OPTIONAL_END_DATE_KEYS },
+    // The public summary: every class and section in school order, with its class teacher's
+    // name ("" for none), its students in school and its absences in the range (the zero date
+    // alone: today). Counts only, no student's name.
+    handler: async ({ keys, repos, now, schoolTz }) => {
+      const range = wireRange(keys, bsTodayIn(now, schoolTz));
+      if (range === null) return records([]);
+      return records(
+        (await repos.attendance.sectionSummaries(range)).map((summary) => ({
+          class: summary.className,
+          section: summary.section,
+          teacher: summary.classTeacher,
+          totstu: String(summary.students),
+          totabs: String(summary.absences),
+        })),
+      );
+    },
+  }),
+
+  endpoint({
+    method: 'GET',
+    path: '/jsonshowabs.php',
+    access: 'signedIn',
+    effect: 'reads',
+    keys: { class: CLASS_NAME_MAX, sec: SECTION_MAX, ...DATE_KEYS, ...END_DATE_KEYS },
+    // The students with absences in the range recorded in the class and section, by roll
+    // number, with their number (`tota`): the summary's `totabs` split by student.
+    handler: async ({ keys, repos, now, schoolTz }) => {
+      const choice = sectionKey(keys.sec);
+      const range = wireRange(keys, bsTodayIn(now, schoolTz));
+      if (choice === null || range === null) return records([]);
+      return records(
+        (await repos.attendance.absentees(keys.class, choice.section, range)).map((row) => ({
+          id: String(row.studentId),
+          name: row.name,
+          tota: String(row.absences),
+        })),
+      );
+    },
+  }),
+
+  endpoint({
+    method: 'GET',
+    path: '/jsonshowabsp.php',
+    access: 'signedIn',
+    effect: 'reads',
+    keys: { id: STUDENT_ID_MAX, ...DATE_KEYS, ...END_DATE_KEYS },
+    // The student's absences in the range, oldest first, with the class teacher stored with each.
+    handler: async ({ keys, repos, now, schoolTz }) => {
+      const id = studentId(keys.id);
+      const range = wireRange(keys, bsTodayIn(now, schoolTz));
+      if (id === null || range === null) return records([]);
+      return records(
+        (await repos.attendance.absencesOf(id, range)).map((absence) => ({
+          id: String(absence.studentId),
+          fullname: absence.studentName,
+          teacher: absence.teacher,
+          ...dateFields(absence.date),
+        })),
+      );
+    },
+  }),
+];
+
+/** The school days of the range that have come, today included, as YYYY-MM-DD. */
+async function schoolDaysUntil(range: BsRange, today: AdDate, attendance: AttendanceRepository): Promise<string[]> {
+  const first = bsToAd(range.first);
+  const rangeEnd = bsToAd(range.last);
+  const last = isoDate(rangeEnd) < isoDate(today) ? rangeEnd : today;
+  if (isoDate(first) > isoDate(last)) return [];
+  return schoolDays(first, last, await attendance.holidays(first, last));
+}
