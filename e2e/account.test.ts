@@ -1,15 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { describeInBrowser, launchBrowser, openPhone } from './support/browser.ts';
+import { passwordOf, stored, submitSignIn } from './support/pages.ts';
 import { startServer, type RunningServer } from './support/server.ts';
-
-interface BrowserGlobals {
-  localStorage: { getItem(key: string): string | null };
-}
-
-/** A key of the device store, read in the page. */
-const stored = (page: Page, key: string) =>
-  page.evaluate((name) => (globalThis as unknown as BrowserGlobals).localStorage.getItem(name), key);
 
 describeInBrowser('signing in and out on the demo school', () => {
   let server: RunningServer;
@@ -22,19 +15,6 @@ describeInBrowser('signing in and out on the demo school', () => {
     await browser?.close();
     await server?.stop();
   });
-
-  function password(login: string): string {
-    const account = server.accounts.get(login);
-    if (!account) throw new Error(`the demo school printed no account "${login}"`);
-    return account.password;
-  }
-
-  async function signIn(page: Page, login: string, secret: string): Promise<void> {
-    await page.goto(`${server.baseUrl}#login`);
-    await page.locator('#username').fill(login);
-    await page.locator('#password').fill(secret);
-    await page.locator('#password').press('Enter');
-  }
 
   test('the home screen shows the tiles and the signed-out frame', async () => {
     const page = await openPhone(browser);
@@ -49,7 +29,7 @@ describeInBrowser('signing in and out on the demo school', () => {
 
   test('the demo teacher signs in, sees the staff menus and the display name, and signs out', async () => {
     const page = await openPhone(browser);
-    await signIn(page, 'teacher', password('teacher'));
+    await submitSignIn(page, server, 'teacher', passwordOf(server, 'teacher'));
     await page.waitForURL(/#index$/);
     await expect.poll(() => page.locator('#logn').textContent()).not.toBe('');
     const fullname = await stored(page, 'fullname');
@@ -74,14 +54,14 @@ describeInBrowser('signing in and out on the demo school', () => {
 
   test('a wrong password is refused', async () => {
     const page = await openPhone(browser);
-    await signIn(page, 'teacher', `${password('teacher')}x`);
+    await submitSignIn(page, server, 'teacher', `${passwordOf(server, 'teacher')}x`);
     await expect.poll(() => page.locator('#status').textContent()).toBe('Username or Password Not Correct!');
     await expect(stored(page, 'login')).resolves.toBeNull();
   });
 
   test('the expired account is told so', async () => {
     const page = await openPhone(browser);
-    await signIn(page, 'expired', password('expired'));
+    await submitSignIn(page, server, 'expired', passwordOf(server, 'expired'));
     await expect.poll(() => page.locator('#status').textContent()).toBe('Login Account is Expired..!');
   });
 });

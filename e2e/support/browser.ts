@@ -22,8 +22,13 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page of its own: a fresh device store for every journey. */
+/** A phone in Nepal, sized like one, with a device store of its own for every journey. */
 export async function openPhone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: 'Asia/Kathmandu',
+  });
   return context.newPage();
 }

@@ -74,15 +74,16 @@ describe('opening screens by name', () => {
   });
 
   test('an entry whose screen is not built yet opens nothing', async () => {
-    const app = await openScreen('aboutus');
-    await app.click(app.control('NoticeSchool Notice', 'add'));
+    const app = await openScreen('aboutus', { login: 'ram' });
+    await app.server.answer('POST jsonverify.php loginname=ram', 'Success');
+    await app.click(app.control('Search Student', 'login-s'));
     expect(app.screen()).toBe('aboutus');
     expect(app.el('main').querySelector('h1')?.textContent).toBe('About Us');
-    expect(app.server.requests).toEqual(['POST jsonverify.php loginname=null']);
+    expect(app.server.requests).toEqual(['POST jsonverify.php loginname=ram']);
   });
 
   test('an unknown or unbuilt name in the address opens the home screen', async () => {
-    for (const name of ['', 'nosuchscreen', 'calendar']) {
+    for (const name of ['', 'nosuchscreen', 'search']) {
       const app = await openScreen(name);
       expect(app.screen()).toBe('index');
       expect(app.has('bu3')).toBe(true);
@@ -95,7 +96,7 @@ describe('opening screens by name', () => {
     history.replaceState(null, '', '#aboutus');
     window.dispatchEvent(new HashChangeEvent('hashchange'));
     expect(app.el('main').querySelector('h1')?.textContent).toBe('About Us');
-    history.replaceState(null, '', '#calendar');
+    history.replaceState(null, '', '#search');
     window.dispatchEvent(new HashChangeEvent('hashchange'));
     expect(app.screen()).toBe('aboutus');
   });
