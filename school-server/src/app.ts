@@ -3,13 +3,14 @@ import { join } from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { mayUse, requestSessions, type Access } from './access.ts';
+import { mayUse, requestSessions } from './access.ts';
 import { systemClock, type Clock } from './clock.ts';
 import type { Db } from './db/open.ts';
 import { serve, type Endpoint, type Services } from './endpoint.ts';
 import { LoginThrottle } from './login-throttle.ts';
 import { createPasswordHasher, OWASP_SCRYPT, type ScryptParams } from './passwords.ts';
 import { sqliteRepositories } from './repos/index.ts';
+import { PICTURE_FOLDERS, picturesDir } from './pictures.ts';
 import { ALL_ENDPOINTS } from './routes/index.ts';
 import { acceptBodiesAsText, sendMethodNotAllowed, sendStatus } from './wire.ts';
 
@@ -29,15 +30,6 @@ export interface AppOptions {
   /** Without one nothing is logged. */
   readonly logLevel?: 'error' | 'warn' | 'info';
 }
-
-/** The picture folders and who may fetch from them; student photos are personal data. */
-export const PICTURE_FOLDERS = {
-  picprofile: 'signedIn',
-  staffpics: 'public',
-  newspic: 'public',
-  noticepics: 'public',
-  images: 'public',
-} as const satisfies Record<string, Access>;
 
 /** Form bodies are small; a push subscription is the largest value any endpoint takes. */
 export const BODY_LIMIT_BYTES = 64 * 1024;
@@ -69,7 +61,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(fastifyStatic, { root: options.appDir, prefix: '/', index: 'index.html' });
   for (const [folder, access] of Object.entries(PICTURE_FOLDERS)) {
-    const root = join(options.dataDir, 'pictures', folder);
+    const root = join(picturesDir(options.dataDir), folder);
     mkdirSync(root, { recursive: true });
     await app.register(async (scope) => {
       if (access !== 'public') {

@@ -1,5 +1,6 @@
 // What code outside the school server (start script, e2e journeys, benchmarks) may use.
-export { buildApp, PICTURE_FOLDERS, type AppOptions } from './app.ts';
+export { buildApp, type AppOptions } from './app.ts';
+export { PICTURE_FOLDERS, picturesDir } from './pictures.ts';
 export { openDatabase, type Db } from './db/open.ts';
 export { migrate, type Migration } from './db/migrate.ts';
 export { hasSchool, seedDemoSchool, type DemoAccount, type SeedOptions } from './db/seed/index.ts';

@@ -6,6 +6,7 @@ import { demoAccountLines, listeningLine } from './banner.ts';
 import { openDatabase } from './db/open.ts';
 import { migrate } from './db/migrate.ts';
 import { hasSchool, seedDemoSchool } from './db/seed/index.ts';
+import { picturesDir } from './pictures.ts';
 import { loadOrCreatePushKeys } from './push-keys.ts';
 import { readSettings, SettingsError } from './settings.ts';
 
@@ -16,7 +17,7 @@ async function main(): Promise<void> {
   mkdirSync(settings.dataDir, { recursive: true });
   const db = openDatabase(join(settings.dataDir, DATABASE_FILE));
   migrate(db);
-  const demoAccounts = hasSchool(db) ? null : await seedDemoSchool(db, { schoolTz: settings.schoolTz });
+  const demoAccounts = hasSchool(db) ? null : await seedDemoSchool(db, { schoolTz: settings.schoolTz, picturesDir: picturesDir(settings.dataDir) });
   loadOrCreatePushKeys(settings.dataDir);
 
   if (!existsSync(join(settings.appDir, 'index.html'))) {

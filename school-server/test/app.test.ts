@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { PICTURE_FOLDERS } from '../src/app.ts';
+import { PICTURE_FOLDERS } from '../src/pictures.ts';
 import { APP_INDEX_HTML, openTestSchool, type TestSchool } from './harness.ts';
 
 let school: TestSchool;

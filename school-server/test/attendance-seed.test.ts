@@ -7,6 +7,7 @@ import { migrate } from '../src/db/migrate.ts';
 import { openDatabase } from '../src/db/open.ts';
 import { ABSENCE_WEEKS } from '../src/db/seed/attendance.ts';
 import { seedDemoSchool } from '../src/db/seed/index.ts';
+import { picturesDir } from '../src/pictures.ts';
 import { encodePairs, openTestSchool, SCHOOL_TZ, TEST_SCRYPT, testClock, type TestSchool } from './harness.ts';
 
 const body = (response: { body: string }): unknown => JSON.parse(response.body);
@@ -99,7 +100,7 @@ describe('the demo students\' photos', () => {
     const db = openDatabase(join(dataDir, 'school.db'));
     migrate(db);
     const clock = testClock('2026-12-23T04:00:00.000Z');
-    const accounts = await seedDemoSchool(db, { schoolTz: SCHOOL_TZ, clock, passwordParams: TEST_SCRYPT });
+    const accounts = await seedDemoSchool(db, { schoolTz: SCHOOL_TZ, clock, passwordParams: TEST_SCRYPT, picturesDir: picturesDir(dataDir) });
     const app = await buildApp({ db, dataDir, appDir: dataDir, schoolTz: SCHOOL_TZ, clock, passwordParams: TEST_SCRYPT });
     try {
       const ids = db.prepare<[], number>('SELECT id FROM students ORDER BY id').pluck().all();

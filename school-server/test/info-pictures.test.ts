@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -7,7 +7,8 @@ import { openDatabase, type Db } from '../src/db/open.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { seedDemoSchool } from '../src/db/seed/index.ts';
 import { encodeJpeg } from '../src/db/seed/info/jpeg.ts';
-import { picturesFolderOf, PORTRAIT_SIZE, SCENE_SIZE } from '../src/db/seed/info/pictures.ts';
+import { PORTRAIT_SIZE, SCENE_SIZE } from '../src/db/seed/info/pictures.ts';
+import { picturesDir } from '../src/pictures.ts';
 import { SCHOOL_TZ, TEST_SCRYPT, testClock, DEMO_NOW } from './harness.ts';
 
 interface JpegLayout {
@@ -83,7 +84,7 @@ describe('the demo pictures', () => {
     dataDir = mkdtempSync(join(tmpdir(), 'orvane-pictures-test-'));
     db = openDatabase(join(dataDir, 'school.db'));
     migrate(db);
-    await seedDemoSchool(db, { schoolTz: SCHOOL_TZ, clock: testClock(DEMO_NOW), passwordParams: TEST_SCRYPT });
+    await seedDemoSchool(db, { schoolTz: SCHOOL_TZ, clock: testClock(DEMO_NOW), passwordParams: TEST_SCRYPT, picturesDir: picturesDir(dataDir) });
   });
   afterAll(() => {
     db.close();
@@ -125,10 +126,13 @@ describe('the demo pictures', () => {
     }
   });
 
-  test('a school in memory has no data folder, so nothing is written for it', () => {
-    const memory = openDatabase(':memory:');
-    expect(picturesFolderOf(memory)).toBeNull();
-    memory.close();
-    expect(picturesFolderOf(db)).toBe(join(dataDir, 'pictures'));
+  test('a seeding without a pictures folder writes no picture', async () => {
+    const elsewhere = mkdtempSync(join(tmpdir(), 'orvane-no-pictures-'));
+    const other = openDatabase(join(elsewhere, 'school.db'));
+    migrate(other);
+    await seedDemoSchool(other, { schoolTz: SCHOOL_TZ, clock: testClock(DEMO_NOW), passwordParams: TEST_SCRYPT });
+    other.close();
+    expect(readdirSync(elsewhere).filter((name) => !name.startsWith('school.db'))).toEqual([]);
+    rmSync(elsewhere, { recursive: true, force: true });
   });
 });

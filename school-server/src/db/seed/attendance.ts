@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { addDays, adToBs, isoDate } from '../../calendar.ts';
 import { isSaturday } from '../../school-days.ts';
 import { encodeJpeg } from './info/jpeg.ts';
-import { picturesFolderOf, portrait, PORTRAIT_SIZE } from './info/pictures.ts';
+import { portrait, PORTRAIT_SIZE } from './info/pictures.ts';
 import type { SeedStep } from './step.ts';
 import { Variety } from './variety.ts';
 
@@ -26,7 +26,7 @@ interface SeedStudent {
 
 export const attendanceStep: SeedStep = {
   name: 'student photos and absences of the last weeks',
-  run({ db, now, today, userId }) {
+  run({ db, now, today, userId, picturesDir }) {
     const students = db
       .prepare<[], SeedStudent>(
         `SELECT s.id, s.class_id, s.section, cs.class_teacher_id
@@ -38,10 +38,8 @@ export const attendanceStep: SeedStep = {
       )
       .all();
 
-    // Pictures go beside a database on disk; a database in memory (tests) gets none.
-    const pictures = picturesFolderOf(db);
-    if (pictures !== null) {
-      const folder = join(pictures, 'picprofile');
+    if (picturesDir !== null) {
+      const folder = join(picturesDir, 'picprofile');
       mkdirSync(folder, { recursive: true });
       for (const student of students) {
         writeFileSync(join(folder, `${student.id}.jpg`), encodeJpeg(PORTRAIT_SIZE.width, PORTRAIT_SIZE.height, portrait(student.id)));

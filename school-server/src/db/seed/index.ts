@@ -20,6 +20,8 @@ export interface SeedOptions {
   readonly clock?: Clock;
   /** Cost of the demo passwords' hashes; tests pass cheaper ones. */
   readonly passwordParams?: ScryptParams;
+  /** Where the demo pictures are written (see picturesDir); without one none are. */
+  readonly picturesDir?: string;
 }
 
 /** Whether the database already holds a school (any account). */
@@ -49,6 +51,7 @@ export async function seedDemoSchool(db: Db, options: SeedOptions): Promise<Demo
     db,
     now,
     schoolTz: options.schoolTz,
+    picturesDir: options.picturesDir ?? null,
     today: { ad: todayAd, bs: adToBs(todayAd) },
     userId(username) {
       const row = userIds.get(username);

@@ -6,6 +6,8 @@ export interface SeedContext {
   readonly db: Db;
   readonly now: Date;
   readonly schoolTz: string;
+  /** The pictures folder of the data folder; null when no pictures are to be written (tests). */
+  readonly picturesDir: string | null;
   readonly today: { readonly ad: AdDate; readonly bs: BsDate };
   /** The id of a demo account; throws for a name that was not seeded. */
   userId(username: string): number;

@@ -4,7 +4,7 @@ import { seededClasses } from './classes.ts';
 import { insertCurricula } from './curriculum.ts';
 import { insertDirectory } from './directory.ts';
 import { insertFees } from './fees.ts';
-import { picturesFolderOf, writePictures } from './pictures.ts';
+import { writePictures } from './pictures.ts';
 import { insertPublications } from './publications.ts';
 import { insertRoutines } from './routine.ts';
 
@@ -15,14 +15,13 @@ import { insertRoutines } from './routine.ts';
  */
 export const schoolInfoStep: SeedStep = {
   name: 'calendar, fees, curriculum, directory, routine, news and notices',
-  run({ db, today }) {
+  run({ db, today, picturesDir }) {
     const classes = seededClasses(db);
     insertCalendarYears(db, [today.bs.year, today.bs.year + 1]);
     insertFees(db, classes);
     insertCurricula(db, classes);
     insertRoutines(db, classes);
     const pictures = [...insertDirectory(db, today.bs.year), ...insertPublications(db, today.ad)];
-    const folder = picturesFolderOf(db);
-    if (folder !== null) writePictures(folder, pictures);
+    if (picturesDir !== null) writePictures(picturesDir, pictures);
   },
 };

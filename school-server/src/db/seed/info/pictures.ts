@@ -1,6 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import type { Db } from '../../open.ts';
+import { join } from 'node:path';
 import { encodeJpeg, type Painter, type Rgb } from './jpeg.ts';
 
 /*
@@ -106,10 +105,6 @@ export function jpegPicture(folder: PictureFolder, name: string, painter: () => 
  * from which the server serves them. A database in memory (tests) has no data folder, so its
  * pictures are not written.
  */
-export function picturesFolderOf(db: Db): string | null {
-  return db.memory ? null : join(dirname(db.name), 'pictures');
-}
-
 /**
  * Writes the pictures, replacing files of the same name. They are written while the seeding
  * transaction is still open; should it fail, the pictures stay unused and the next seeding
