@@ -5,18 +5,27 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import { build } from 'vite';
+import { addDays, adToBs, BS_MONTH_NAMES, isoDate, todayIn } from '../school-server/src/calendar.ts';
+import type { Db } from '../school-server/src/db/open.ts';
 import { migrate, openDatabase, seedDemoSchool } from '../school-server/src/index.ts';
 
 /*
  * npm run bench: (1) the gzipped size of the built app's JavaScript and CSS; (2) requests per
  * second and p99 latency of the polled endpoints on the school server, beside a bare node:http
- * server answering the same queries from the same database, in the same run.
+ * server answering the same queries from the same database, in the same run; (3) the slowest
+ * reports (a class over twelve months, the whole school over a year) beside the poll.
  */
 const root = resolve(import.meta.dirname, '..');
 const APP_BUDGET_BYTES = 20 * 1024;
 const SERVER_RATIO_TARGET = 0.7;
 const CONNECTIONS = 50;
 const SECONDS = 10;
+const SCHOOL_TZ = 'Asia/Kathmandu';
+/** The reports are measured on a school with a full year of absences, not the demo's few weeks. */
+const ABSENCE_DAYS = 365;
+const ABSENCE_RATE = 0.05;
+/** A report is asked for by a few teachers at a time, not by every phone every few seconds. */
+const REPORT_CONNECTIONS = 10;
 
 async function appSize(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'orvane-bench-app-'));
@@ -65,8 +74,8 @@ interface Figures {
   errors: number;
 }
 
-async function load(url: string, headers: Record<string, string>): Promise<Figures> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers });
+async function load(url: string, headers: Record<string, string>, connections = CONNECTIONS): Promise<Figures> {
+  const result = await autocannon({ url, connections, duration: SECONDS, headers });
   return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx };
 }
 
@@ -81,13 +90,39 @@ async function signIn(base: string, username: string, password: string): Promise
   return cookie.split(';')[0]!;
 }
 
+/** A year of absences for the whole school, at the rate of a real one; returns how many. */
+function addYearOfAbsences(db: Db, recordedBy: number): number {
+  const students = db.prepare<[], { id: number; class_id: number; section: string }>('SELECT id, class_id, section FROM students').all();
+  const insert = db.prepare(
+    `INSERT OR IGNORE INTO absences (student_id, bs_year, bs_month, bs_day, ad_date, class_id, section, recorded_by, recorded_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0)`,
+  );
+  const today = todayIn(new Date(), SCHOOL_TZ);
+  let added = 0;
+  let seed = 7;
+  const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+  db.transaction(() => {
+    for (let back = 0; back < ABSENCE_DAYS; back++) {
+      const day = addDays(today, -back);
+      const bs = adToBs(day);
+      for (const student of students) {
+        if (random() >= ABSENCE_RATE) continue;
+        added += insert.run(student.id, bs.year, bs.month, bs.day, isoDate(day), student.class_id, student.section, recordedBy).changes;
+      }
+    }
+  })();
+  return added;
+}
+
 async function serverSpeed(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvane-bench-'));
   const dbFile = join(dataDir, 'school.db');
   const db = openDatabase(dbFile);
   migrate(db);
-  const accounts = await seedDemoSchool(db, { schoolTz: 'Asia/Kathmandu' });
+  const accounts = await seedDemoSchool(db, { schoolTz: SCHOOL_TZ });
   const teacherId = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE username = ?').get('teacher')!.id;
+  const absences = addYearOfAbsences(db, teacherId);
+  const firstClass = db.prepare<[], { name: string }>('SELECT name FROM classes ORDER BY position LIMIT 1').get()!.name;
   db.close();
   const teacher = accounts.find((account) => account.username === 'teacher')!;
 
@@ -99,6 +134,15 @@ async function serverSpeed(): Promise<void> {
   ];
   const measured: Record<string, Figures> = {};
   for (const { name, query, headers } of endpoints) measured[name] = await load(`${school.base}/${name}${query}`, headers);
+
+  const today = adToBs(todayIn(new Date(), SCHOOL_TZ));
+  const yearAgo = adToBs(addDays(todayIn(new Date(), SCHOOL_TZ), -ABSENCE_DAYS));
+  const reports = [
+    ['jsonpresents.php, a class over 12 months', `jsonpresents.php?class=${encodeURIComponent(firstClass)}&sec=A&ny=${today.year}&nm1=${BS_MONTH_NAMES[0]}&nm2=${BS_MONTH_NAMES[11]}`],
+    ['jsonabslist2.php, the school over a year', `jsonabslist2.php?ny=${yearAgo.year}&nm=${yearAgo.month}&nd=${yearAgo.day}&ny2=${today.year}&nm2=${today.month}&nd2=${today.day}`],
+  ] as const;
+  const reportFigures: [string, Figures][] = [];
+  for (const [label, path] of reports) reportFigures.push([label, await load(`${school.base}/${path}`, { cookie }, REPORT_CONNECTIONS)]);
   await stop(school.child);
 
   const bare = await startServer(['bare', dbFile, dataDir, String(teacherId)]);
@@ -118,6 +162,13 @@ async function serverSpeed(): Promise<void> {
   await stop(bare.child);
   rmSync(dataDir, { recursive: true, force: true });
   console.log(`target: at least ${SERVER_RATIO_TARGET} of the bare server's req/s: ${allMet ? 'met' : 'NOT met'}`);
+
+  const poll = measured['jsonreminder.php']!;
+  console.log(`\nreports on a year of ${absences} absences, ${REPORT_CONNECTIONS} connections, beside the notice poll (${poll.rps.toFixed(0)} req/s, p99 ${poll.p99} ms)`);
+  console.log('report                                     req/s  p99 ms');
+  for (const [label, figures] of reportFigures) {
+    console.log(`${label.padEnd(40)} ${figures.rps.toFixed(0).padStart(7)} ${String(figures.p99).padStart(7)}${figures.errors > 0 ? `  (errors: ${figures.errors})` : ''}`);
+  }
 }
 
 await appSize();
