@@ -23,15 +23,17 @@ describeInBrowser('the school information anyone can read', () => {
   test('the calendar opens on this month with today marked, and shows another month on a tap', async () => {
     const today = (await (await fetch(`${server.baseUrl}jsonmiti.php`)).json()) as string;
     const todayDay = Number(today.slice(0, 2));
+    const thisMonth = (await (await fetch(`${server.baseUrl}jsoncalendar.php?id=0`)).json()) as Array<{ miti: string; detail: string }>;
+    // The last of today's events decides the cell: red for a holiday, blue for another event (the
+    // phone's clock is in the school's zone), the green of today when there is none.
+    const todaysEvent = thisMonth.filter((event) => Number(event.miti) === todayDay).at(-1);
+    const expected = todaysEvent === undefined ? 'rgb(102, 204, 0)' : todaysEvent.detail.endsWith('Holiday') ? 'rgb(255, 0, 0)' : 'rgb(0, 51, 204)';
     const page = await openPhone(browser);
     await open(page, server, 'calendar');
 
     const todayCell = page.locator(`#cmiti td[id="${todayDay}"]`);
     await todayCell.waitFor();
-    // Green, or blue when one of today's events is drawn over it.
-    await expect(todayCell.evaluate((cell) => (globalThis as unknown as Painter).getComputedStyle(cell).backgroundColor)).resolves.toMatch(
-      /^rgb\((102, 204, 0|0, 51, 204)\)$/,
-    );
+    await expect(todayCell.evaluate((cell) => (globalThis as unknown as Painter).getComputedStyle(cell).backgroundColor)).resolves.toBe(expected);
     const title = await page.locator('#cal').textContent();
     expect(title).toMatch(/^\S+ \d{4}$/);
 

@@ -128,6 +128,8 @@ describe('the month grid', () => {
     ['"holiday" in small letters is no holiday', [{ miti: 2, detail: 'School holiday' }], null, { 2: 'cyan' }],
     ['"Holidays" is no holiday', [{ miti: 2, detail: 'Winter Holidays' }], null, { 2: 'cyan' }],
     ["a today's Nepali day beyond the month marks nothing", [OUTSIDE], '"31-01-2081"', {}],
+    ["today's Nepali day is the first two characters, whatever follows them", [OUTSIDE], '"05-1-2081"', { 5: 'green' }],
+    ['first two characters that are not two digits mark nothing', [OUTSIDE], '"5-01-2081"', {}],
   ])('%s', async (_, list: Event[], miti, coloured) => {
     // 30 days from a Sunday: Saturdays 7, 14, 21, 28; the events fall on other days unless said.
     const app = await openMonth(events(...list), month(30, ...SUNDAY), miti ?? '"40-01-2081"');

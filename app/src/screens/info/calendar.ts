@@ -1,7 +1,6 @@
 // The screen `calendar`: one Nepali month at a time, its grid and its events, every month a tap away.
 // It opens on the current month, the only one whose grid marks today's Nepali day.
 
-import { readToday } from '../../common/dates.ts';
 import { fill, h, scrollToTop, setText } from '../../platform/dom.ts';
 import { jsonString, records } from '../../server/readers.ts';
 import { get } from '../../server/request.ts';
@@ -9,6 +8,15 @@ import { loader } from '../../shell/pictures.ts';
 import type { Screen } from '../../shell/screen.ts';
 import { highlightedButtons } from './highlight.ts';
 import { DESCRIPTOR_FIELDS, EVENT_FIELDS, isHoliday, isToday, monthGrid, monthLength, type EventRecord } from './month-grid.ts';
+
+/**
+ * Today's Nepali day from the `jsonmiti.php` string: its first two characters, two decimal digits.
+ * The grid needs nothing else of the date, so the rest of the string is never read.
+ */
+function todayDayOf(text: string): number | undefined {
+  const day = text.slice(0, 2);
+  return /^\d\d$/.test(day) ? Number(day) : undefined;
+}
 
 function eventRow(event: EventRecord, now: Date): HTMLLIElement {
   const today = isToday(event, now);
@@ -41,8 +49,7 @@ export const calendar: Screen = {
 
     const gettodaydate = async (): Promise<void> => {
       const reply = await ctx.ask(get('jsonmiti.php'), jsonString);
-      const today = reply.ok ? readToday(reply.value) : undefined;
-      if (today) todayDay = Number(today.day);
+      if (reply.ok) todayDay = todayDayOf(reply.value);
     };
 
     /** `showcal2` for the current month (id 0, marking today), `showcal` for a tapped month. */
