@@ -11,10 +11,10 @@ afterEach(() => {
   Reflect.deleteProperty(navigator, 'userActivation');
 });
 
-function pushPlatform(subscribe: (options: PushSubscriptionOptionsInit) => Promise<unknown>, permission = 'granted') {
+function pushPlatform(subscribe: (options: PushSubscriptionOptionsInit) => Promise<unknown>, permission = 'granted', existing: unknown = null) {
   const register = vi.fn(async () => ({}));
   const subscribeSpy = vi.fn(subscribe);
-  const ready = Promise.resolve({ pushManager: { subscribe: subscribeSpy } });
+  const ready = Promise.resolve({ pushManager: { subscribe: subscribeSpy, getSubscription: async () => existing } });
   Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: { register, ready } });
   Object.defineProperty(navigator, 'userActivation', { configurable: true, value: { isActive: false } });
   vi.stubGlobal('PushManager', class {});
@@ -39,6 +39,22 @@ test('registers the worker and reports the subscription as JSON, subscribed with
   const options = platform.subscribe.mock.calls[0]?.[0];
   expect(options?.userVisibleOnly).toBe(true);
   expect([...(options?.applicationServerKey as Uint8Array)]).toEqual([4, 1, 2]);
+});
+
+test.each([
+  ['made with another key is dropped first', [9, 9, 9], 1],
+  ['made with the same key is kept', [4, 1, 2], 0],
+])('an earlier subscription %s', async (_, keyOfEarlier, dropped) => {
+  const unsubscribe = vi.fn(async () => true);
+  const earlier = { options: { applicationServerKey: new Uint8Array(keyOfEarlier).buffer }, unsubscribe };
+  const platform = pushPlatform(async () => {
+    // The browser refuses a new key while a subscription with another one stands.
+    if (unsubscribe.mock.calls.length < dropped) throw new DOMException('A subscription with a different applicationServerKey already exists', 'InvalidStateError');
+    return { toJSON: () => ({ endpoint: 'https://push.test/new' }) };
+  }, 'granted', earlier);
+  expect(await events()).toEqual([['registration', '{"endpoint":"https://push.test/new"}']]);
+  expect(unsubscribe).toHaveBeenCalledTimes(dropped);
+  expect(platform.subscribe).toHaveBeenCalledOnce();
 });
 
 test.each([

@@ -34,7 +34,18 @@ async function subscribe(sender: string): Promise<PushSubscription> {
   if (Notification.permission === 'default' && navigator.userActivation?.isActive === false) {
     throw new Error('Notifications need your permission: sign in again to allow them.');
   }
-  return registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(sender) });
+  const key = keyBytes(sender);
+  // A subscription made with another key (the school's data folder was made anew) makes the
+  // browser refuse every new one until it is dropped.
+  const existing = await registration.pushManager.getSubscription();
+  if (existing !== null && !sameBytes(existing.options.applicationServerKey, key)) await existing.unsubscribe();
+  return registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
+}
+
+function sameBytes(buffer: ArrayBuffer | null, bytes: Uint8Array): boolean {
+  if (buffer === null || buffer.byteLength !== bytes.length) return false;
+  const other = new Uint8Array(buffer);
+  return bytes.every((byte, i) => other[i] === byte);
 }
 
 function listenForPushes(session: PushEmitter): void {

@@ -32,8 +32,9 @@ describe('the account check', () => {
     expect(frameOf(app)).toEqual(frame);
   });
 
-  test('"teacher" is read when the reply arrives', async () => {
+  test('the names are read when the check starts, "teacher" when the reply arrives', async () => {
     const app = await openScreen('contact', { login: 'ram', teacher: 'No' });
+    localStorage.setItem('fullname', 'Ram Thapa');
     localStorage.setItem('teacher', 'Yes');
     await app.server.answer('POST jsonverify.php loginname=ram', 'Success');
     expect(frameOf(app)).toEqual(signedInFrame('ram', true));

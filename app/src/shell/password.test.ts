@@ -48,12 +48,12 @@ describe('the password change', () => {
   });
 
   test.each([
-    ['"success"', (p: PendingRequest) => p.reply('success'), 'Password is Successfully Changed!'],
-    ['"error"', (p: PendingRequest) => p.reply('error'), 'Old Password is Wrong!Try Again!!'],
-    ['another word', (p: PendingRequest) => p.reply('Success'), 'Wait message is Uploading.....'],
-    ['a failed request', (p: PendingRequest) => p.fail(), 'Failure..!'],
-    ['an error status', (p: PendingRequest) => p.reply('success', 500), 'Failure..!'],
-  ])('reply %s: status %j, fields kept, nothing stored', async (_, answer, status) => {
+    ['"success"', 'Password is Successfully Changed!', (p: PendingRequest) => p.reply('success')],
+    ['"error"', 'Old Password is Wrong!Try Again!!', (p: PendingRequest) => p.reply('error')],
+    ['another word', 'Wait message is Uploading.....', (p: PendingRequest) => p.reply('Success')],
+    ['a failed request', 'Failure..!', (p: PendingRequest) => p.fail()],
+    ['an error status', 'Failure..!', (p: PendingRequest) => p.reply('success', 500)],
+  ])('reply %s: status %j, fields kept, nothing stored', async (_, status, answer) => {
     const app = await change(USER, [' old', 'new one', 'new one ']);
     await answer(app.server.take(WIRE));
     expect(app.text('status')).toBe(status);

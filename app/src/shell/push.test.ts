@@ -35,11 +35,11 @@ describe('the push registration', () => {
   });
 
   test.each([
-    ['"success"', (p: PendingRequest) => p.reply('success'), 'Token Uploaded!'],
-    ['"error"', (p: PendingRequest) => p.reply('error'), 'Token Failed!'],
-    ['a failed request', (p: PendingRequest) => p.fail(), 'Failure..!'],
-    ['another word', (p: PendingRequest) => p.reply('Success'), 'Login Success..!'],
-  ])('stores the registration id, sends it with the user name; reply %s: status %j', async (_, answer, status) => {
+    ['"success"', 'Token Uploaded!', (p: PendingRequest) => p.reply('success')],
+    ['"error"', 'Token Failed!', (p: PendingRequest) => p.reply('error')],
+    ['a failed request', 'Failure..!', (p: PendingRequest) => p.fail()],
+    ['another word', 'Login Success..!', (p: PendingRequest) => p.reply('Success')],
+  ])('stores the registration id, sends it with the user name; reply %s: status %j', async (_, status, answer) => {
     const { app } = await signedIn();
     await app.push.emit('registration', TOKEN);
     expect(app.stored().token).toBe(TOKEN);
@@ -74,7 +74,14 @@ describe('the push registration', () => {
     await app.dialog()?.press('OK');
     expect(app.stored().token).toBe('earlier');
     expect(app.text('status')).toBe('Login Success..!');
-    expect(app.server.pending().map((p) => p.wire)).not.toContain(expect.stringContaining('jsonpush.php'));
+    expect(app.server.requests.filter((wire) => wire.includes('jsonpush.php'))).toEqual([]);
+  });
+
+  test('the upload names the user read when the registration started, not at its event', async () => {
+    const { app } = await signedIn();
+    localStorage.setItem('login', 'someone-else');
+    await app.push.emit('registration', TOKEN);
+    expect(app.server.pending().map((p) => p.wire)).toContain(PUSH);
   });
 
   test('an error event after the move to the home screen shows nothing', async () => {
