@@ -30,12 +30,19 @@ const REPORT_CONNECTIONS = 10;
 async function appSize(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'orvane-bench-app-'));
   await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir } });
-  let total = 0;
+  const gzipped = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
   const files = walk(outDir).filter((file) => /\.(js|css)$/.test(file));
-  for (const file of files) total += gzipSync(readFileSync(file), { level: 9 }).length;
+  const total = files.reduce((sum, file) => sum + gzipped(file), 0);
+  // What a phone fetches to show the home screen: the files the page names (script, stylesheet,
+  // preloads); each subsystem's screens come as a chunk of their own when first opened.
+  const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const named = [...page.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)].map((match) => join(outDir, match[1]!));
+  const first = named.reduce((sum, file) => sum + gzipped(file), 0);
   rmSync(outDir, { recursive: true, force: true });
-  const verdict = total < APP_BUDGET_BYTES ? 'within' : 'OVER';
-  console.log(`app: ${files.length} JS/CSS files, ${(total / 1024).toFixed(1)} KB gzipped (${verdict} the ${APP_BUDGET_BYTES / 1024} KB budget)`);
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  const verdict = (bytes: number) => (bytes < APP_BUDGET_BYTES ? 'within' : 'OVER');
+  console.log(`app, gzipped: first load ${kb(first)} in ${named.length} files (${verdict(first)} the ${kb(APP_BUDGET_BYTES)} budget); ` +
+    `all ${files.length} JS/CSS files ${kb(total)} (${verdict(total)} it)`);
 }
 
 function walk(dir: string): string[] {

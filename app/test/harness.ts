@@ -7,6 +7,7 @@ import { PushEmitter, type PushClient, type PushEvents, type PushOptions } from 
 import { localStore } from '../src/platform/store.ts';
 import type { Transport, WireCall, WireReply } from '../src/server/client.ts';
 import { startApp } from '../src/shell/app.ts';
+import { loadAll } from '../src/shell/screens.ts';
 import type { DeviceKey } from '../src/shell/device.ts';
 
 export const BASE = 'https://school.test/';
@@ -202,6 +203,8 @@ afterEach(() => {
 
 /** Starts the app on the screen with this name, the device store holding exactly the given values. */
 export async function openScreen(name: string, store: StoreValues = {}): Promise<TestApp> {
+  // Every screen is at hand before the app starts, so a screen opens at once as it does once loaded.
+  await loadAll();
   running?.stop();
   localStorage.clear();
   for (const [key, value] of Object.entries(store)) localStorage.setItem(key, value);

@@ -13,8 +13,8 @@ import { checkcal, timer } from './badges.ts';
 import type { DeviceStore } from './device.ts';
 import { addtxt } from './frame.ts';
 import type { ScreenName } from './names.ts';
-import type { ScreenContext } from './screen.ts';
-import { isBuilt, lookup } from './screens.ts';
+import type { Screen, ScreenContext } from './screen.ts';
+import { isBuilt, lookup, type Entry } from './screens.ts';
 import { sequences } from './sequences.ts';
 
 export interface RuntimeDeps {
@@ -39,9 +39,31 @@ export function startRuntime(deps: RuntimeDeps): void {
   const { root, appScope } = deps;
   let open: { readonly name: string; readonly scope: Scope } | undefined;
 
-  const build = (name: ScreenName): void => {
+  let navigation = 0;
+
+  /**
+   * Opens a screen whose module may still be on its way: the screen before stays until it has come,
+   * and only the screen asked for last is opened. A module that cannot be fetched opens nothing and
+   * puts the address back, as for a screen not built.
+   */
+  const build = (name: ScreenName, arriving: boolean): void => {
     const entry = lookup(name);
     if (!entry) return;
+    const mine = ++navigation;
+    const ready = entry.loaded;
+    if (ready) return mount(entry, ready, arriving);
+    entry.load().then(
+      (screen) => {
+        if (mine === navigation && appScope.live) mount(entry, screen, arriving);
+      },
+      () => {
+        if (mine === navigation && open) putInAddress(open.name, 'replace');
+      },
+    );
+  };
+
+  const mount = (entry: Entry, screen: Screen, arriving: boolean): void => {
+    const { name } = entry;
     open?.scope.dispose();
     const scope = new Scope();
     open = { name, scope };
@@ -68,9 +90,9 @@ export function startRuntime(deps: RuntimeDeps): void {
       app: { ask: (request, reader) => appScope.guard(deps.ask(request, reader)), push: deps.push },
     };
 
-    const { heading } = entry.screen;
+    const { heading } = screen;
     document.title = heading === undefined ? 'Orvane School' : `${heading} | Orvane School`;
-    const content = entry.screen.build(ctx);
+    const content = screen.build(ctx);
     main.append(...(heading === undefined ? [] : [h('h1', { class: 'heading' }, heading)]), ...content.view);
 
     sequences[entry.kind]({
@@ -81,14 +103,15 @@ export function startRuntime(deps: RuntimeDeps): void {
       first: () => content.first?.(),
       own: () => content.start?.(),
     });
+
+    // A move the user made: the new screen starts at its top, with the focus on its content.
+    if (arriving) {
+      window.scrollTo(0, 0);
+      main.focus({ preventScroll: true });
+    }
   };
 
-  /** A move the user made: the new screen starts at its top, with the focus on its content. */
-  const arrive = (name: ScreenName): void => {
-    build(name);
-    window.scrollTo(0, 0);
-    document.getElementById('main')?.focus({ preventScroll: true });
-  };
+  const arrive = (name: ScreenName): void => build(name, true);
 
   function go(name: ScreenName): void {
     if (!isBuilt(name)) return;
@@ -120,9 +143,9 @@ export function startRuntime(deps: RuntimeDeps): void {
 
   const first = nameInAddress();
   if (isBuilt(first)) {
-    build(first);
+    build(first, false);
   } else {
     putInAddress('index', 'replace');
-    build('index');
+    build('index', false);
   }
 }

@@ -1,20 +1,9 @@
 // The table of screens: each built screen with the kind of start sequence it runs. A name missing here
 // opens nothing; a later screen joins the app by adding its row.
+//
+// The shell's own screens come with the app; each subsystem's screens are a chunk of their own, loaded
+// the first time one of them is opened, so a phone starts on the home screen without the other thirty.
 
-import { absences } from '../screens/attendance/absences.ts';
-import { dpresents } from '../screens/attendance/dpresents.ts';
-import { studentatt } from '../screens/attendance/studentatt.ts';
-import { studentattedit } from '../screens/attendance/studentattedit.ts';
-import { totpresents } from '../screens/attendance/totpresents.ts';
-import { admission } from '../screens/info/admission.ts';
-import { calendar } from '../screens/info/calendar.ts';
-import { committee } from '../screens/info/committee.ts';
-import { curriculum } from '../screens/info/curriculum.ts';
-import { hostel } from '../screens/info/hostel.ts';
-import { news } from '../screens/info/news.ts';
-import { notice } from '../screens/info/notice.ts';
-import { routin } from '../screens/info/routin.ts';
-import { staff } from '../screens/info/staff.ts';
 import { aboutus } from './aboutus.ts';
 import { billing } from './billing.ts';
 import { contact } from './contact.ts';
@@ -25,35 +14,74 @@ import type { Screen } from './screen.ts';
 import type { StartKind } from './sequences.ts';
 import { signInScreen } from './signin.ts';
 
-export interface Entry {
-  readonly screen: Screen;
-  readonly kind: StartKind;
+type Subsystem<K extends string> = () => Promise<Record<K, Screen>>;
+
+const attendance: Subsystem<'studentatt' | 'studentattedit' | 'dpresents' | 'totpresents' | 'absences'> = () =>
+  import('../screens/attendance/index.ts');
+const info: Subsystem<'calendar' | 'admission' | 'curriculum' | 'hostel' | 'news' | 'notice' | 'committee' | 'staff' | 'routin'> = () =>
+  import('../screens/info/index.ts');
+
+/** A screen of the table: at hand once loaded, the shell's from the start. */
+export class Entry {
+  #screen: Screen | undefined;
+  readonly #load: () => Promise<Screen>;
+
+  constructor(
+    readonly name: ScreenName,
+    readonly kind: StartKind,
+    source: Screen | (() => Promise<Screen>),
+  ) {
+    if (typeof source === 'function') {
+      this.#load = source;
+    } else {
+      this.#screen = source;
+      this.#load = () => Promise.resolve(source);
+    }
+  }
+
+  /** The screen, if its module is loaded. */
+  get loaded(): Screen | undefined {
+    return this.#screen;
+  }
+
+  async load(): Promise<Screen> {
+    this.#screen ??= await this.#load();
+    return this.#screen;
+  }
 }
 
-const rows: ReadonlyArray<readonly [Screen, StartKind]> = [
-  [home, 'index'],
-  [aboutus, 'standard'],
-  [contact, 'standard'],
-  [billing, 'billing'],
-  [signInScreen, 'standard'],
-  [passwordScreen, 'standard'],
-  [studentatt, 'standard'],
-  [studentattedit, 'standard'],
-  [dpresents, 'standard'],
-  [totpresents, 'report'],
-  [absences, 'standard'],
-  [calendar, 'standard'],
-  [admission, 'standard'],
-  [curriculum, 'standard'],
-  [hostel, 'standard'],
-  [news, 'standard'],
-  [notice, 'standard'],
-  [committee, 'standard'],
-  [staff, 'standard'],
-  [routin, 'standard'],
+function shell(screen: Screen, kind: StartKind): Entry {
+  return new Entry(screen.name, kind, screen);
+}
+
+function from<K extends ScreenName & string>(subsystem: Subsystem<K>, name: K, kind: StartKind): Entry {
+  return new Entry(name, kind, async () => (await subsystem())[name]);
+}
+
+const entries: readonly Entry[] = [
+  shell(home, 'index'),
+  shell(aboutus, 'standard'),
+  shell(contact, 'standard'),
+  shell(billing, 'billing'),
+  shell(signInScreen, 'standard'),
+  shell(passwordScreen, 'standard'),
+  from(attendance, 'studentatt', 'standard'),
+  from(attendance, 'studentattedit', 'standard'),
+  from(attendance, 'dpresents', 'standard'),
+  from(attendance, 'totpresents', 'report'),
+  from(attendance, 'absences', 'standard'),
+  from(info, 'calendar', 'standard'),
+  from(info, 'admission', 'standard'),
+  from(info, 'curriculum', 'standard'),
+  from(info, 'hostel', 'standard'),
+  from(info, 'news', 'standard'),
+  from(info, 'notice', 'standard'),
+  from(info, 'committee', 'standard'),
+  from(info, 'staff', 'standard'),
+  from(info, 'routin', 'standard'),
 ];
 
-const table: ReadonlyMap<string, Entry> = new Map(rows.map(([screen, kind]) => [screen.name, { screen, kind }]));
+const table: ReadonlyMap<string, Entry> = new Map(entries.map((entry) => [entry.name, entry]));
 
 export function lookup(name: string): Entry | undefined {
   return table.get(name);
@@ -61,4 +89,9 @@ export function lookup(name: string): Entry | undefined {
 
 export function isBuilt(name: string): name is ScreenName {
   return table.has(name);
+}
+
+/** Loads every screen, so that each opens at once; tests start from here. */
+export async function loadAll(): Promise<void> {
+  await Promise.all(entries.map((entry) => entry.load()));
 }
