@@ -24,6 +24,7 @@ const info: Subsystem<'calendar' | 'admission' | 'curriculum' | 'hostel' | 'news
 /** A screen of the table: at hand once loaded, the shell's from the start. */
 export class Entry {
   #screen: Screen | undefined;
+  #loading: Promise<Screen> | undefined;
   readonly #load: () => Promise<Screen>;
 
   constructor(
@@ -44,9 +45,16 @@ export class Entry {
     return this.#screen;
   }
 
-  async load(): Promise<Screen> {
-    this.#screen ??= await this.#load();
-    return this.#screen;
+  /** One fetch however often it is asked for meanwhile; a failed one is tried again next time. */
+  load(): Promise<Screen> {
+    this.#loading ??= this.#load().then(
+      (screen) => (this.#screen = screen),
+      (error: unknown) => {
+        this.#loading = undefined;
+        throw error;
+      },
+    );
+    return this.#loading;
   }
 }
 
