@@ -1,24 +1,13 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { describeInBrowser, launchBrowser, openPhone } from './support/browser.ts';
+import { expect, test } from 'vitest';
+import { describeInBrowser, openPhone, withDemoSchool } from './support/browser.ts';
 import { passwordOf, stored, submitSignIn } from './support/pages.ts';
-import { startServer, type RunningServer } from './support/server.ts';
 
 describeInBrowser('signing in and out on the demo school', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const school = withDemoSchool();
 
   test('the home screen shows the tiles and the signed-out frame', async () => {
-    const page = await openPhone(browser);
-    await page.goto(server.baseUrl);
+    const page = await openPhone(school.browser);
+    await page.goto(school.server.baseUrl);
     await expect.poll(() => page.locator('#logn').textContent()).toBe('Not Login');
     for (const title of ['Admssion & Fees', 'School Calendar', 'Absent Report', 'Billing Statement']) {
       await expect(page.getByText(title, { exact: true }).isVisible()).resolves.toBe(true);
@@ -28,8 +17,8 @@ describeInBrowser('signing in and out on the demo school', () => {
   });
 
   test('the demo teacher signs in, sees the staff menus and the display name, and signs out', async () => {
-    const page = await openPhone(browser);
-    await submitSignIn(page, server, 'teacher', passwordOf(server, 'teacher'));
+    const page = await openPhone(school.browser);
+    await submitSignIn(page, school.server, 'teacher', passwordOf(school.server, 'teacher'));
     await page.waitForURL(/#index$/);
     await expect.poll(() => page.locator('#logn').textContent()).not.toBe('');
     const fullname = await stored(page, 'fullname');
@@ -53,15 +42,15 @@ describeInBrowser('signing in and out on the demo school', () => {
   });
 
   test('a wrong password is refused', async () => {
-    const page = await openPhone(browser);
-    await submitSignIn(page, server, 'teacher', `${passwordOf(server, 'teacher')}x`);
+    const page = await openPhone(school.browser);
+    await submitSignIn(page, school.server, 'teacher', `${passwordOf(school.server, 'teacher')}x`);
     await expect.poll(() => page.locator('#status').textContent()).toBe('Username or Password Not Correct!');
     await expect(stored(page, 'login')).resolves.toBeNull();
   });
 
   test('the expired account is told so', async () => {
-    const page = await openPhone(browser);
-    await submitSignIn(page, server, 'expired', passwordOf(server, 'expired'));
+    const page = await openPhone(school.browser);
+    await submitSignIn(page, school.server, 'expired', passwordOf(school.server, 'expired'));
     await expect.poll(() => page.locator('#status').textContent()).toBe('Login Account is Expired..!');
   });
 });

@@ -1,20 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { describeInBrowser, launchBrowser, openPhone } from './support/browser.ts';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { describeInBrowser, openPhone, withDemoSchool } from './support/browser.ts';
 import { open, signIn, tableRows } from './support/pages.ts';
-import { startServer, type RunningServer } from './support/server.ts';
 
 describeInBrowser('a teacher records absences and finds them in every report', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const school = withDemoSchool();
 
   /** Picks section A of the first class once the class list has come, and presses "Show". */
   async function showFirstClass(page: Page, resultRows: string): Promise<string> {
@@ -27,10 +17,10 @@ describeInBrowser('a teacher records absences and finds them in every report', (
   }
 
   test('two absences recorded, one undone, the other listed in the removal list and the reports', async () => {
-    const page = await openPhone(browser);
-    await signIn(page, server, 'teacher');
+    const page = await openPhone(school.browser);
+    await signIn(page, school.server, 'teacher');
 
-    await open(page, server, 'studentatt');
+    await open(page, school.server, 'studentatt');
     const className = await showFirstClass(page, '#showclass2 tr:nth-child(3)');
     const [, first, second] = await tableRows(page, '#showclass2');
     const [kept, undone] = [{ id: first![1]!, name: first![2]! }, { id: second![1]!, name: second![2]! }];
@@ -52,7 +42,7 @@ describeInBrowser('a teacher records absences and finds them in every report', (
     await expect(cards.first().textContent()).resolves.toContain(`ID: ${kept.id}`);
 
     // The removal list of today: the kept absence is there, the undone one is not.
-    await open(page, server, 'studentattedit');
+    await open(page, school.server, 'studentattedit');
     await showFirstClass(page, '#showclass2 tr');
     const removal = (await tableRows(page, '#showclass2')).slice(1);
     const listedIds = removal.map((row) => row[1]);
@@ -61,7 +51,7 @@ describeInBrowser('a teacher records absences and finds them in every report', (
     await expect(page.locator('#status').textContent()).resolves.toBe(`Total Students: ${removal.length}`);
 
     // The daily report opens on today's absences of the whole school.
-    await open(page, server, 'dpresents');
+    await open(page, school.server, 'dpresents');
     await expect.poll(() => page.locator('#showclass2 tr').count()).toBeGreaterThan(1);
     const daily = (await tableRows(page, '#showclass2')).slice(1);
     expect(daily.map((row) => row[1])).toContain(kept.id);
@@ -69,7 +59,7 @@ describeInBrowser('a teacher records absences and finds them in every report', (
     expect(daily.find((row) => row[1] === kept.id)?.[3]).toBe(`${className} A`);
 
     // The monthly report of the current month counts the absence and lists its date.
-    await open(page, server, 'totpresents');
+    await open(page, school.server, 'totpresents');
     await page.locator('#month1 option').nth(1).waitFor({ state: 'attached' });
     await showFirstClass(page, '#showclass2 tr');
     const report = (await tableRows(page, '#showclass2')).slice(1);
@@ -83,7 +73,7 @@ describeInBrowser('a teacher records absences and finds them in every report', (
 
     // The public absent report, signed out: today's summary counts the class's absences.
     await page.evaluate(() => (globalThis as unknown as { localStorage: { clear(): void } }).localStorage.clear());
-    await open(page, server, 'absences');
+    await open(page, school.server, 'absences');
     await expect.poll(() => page.locator('#showclass2 tr').count()).toBeGreaterThan(1);
     const summary = (await tableRows(page, '#showclass2')).slice(1);
     const classRow = summary.find((row) => row[0] === `${className} A`);

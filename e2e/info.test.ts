@@ -1,35 +1,24 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { describeInBrowser, launchBrowser, openPhone } from './support/browser.ts';
+import { expect, test } from 'vitest';
+import { describeInBrowser, openPhone, withDemoSchool } from './support/browser.ts';
 import { open } from './support/pages.ts';
-import { startServer, type RunningServer } from './support/server.ts';
 
 interface Painter {
   getComputedStyle(element: unknown): { backgroundColor: string };
 }
 
 describeInBrowser('the school information anyone can read', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const school = withDemoSchool();
 
   test('the calendar opens on this month with today marked, and shows another month on a tap', async () => {
-    const today = (await (await fetch(`${server.baseUrl}jsonmiti.php`)).json()) as string;
+    const today = (await (await fetch(`${school.server.baseUrl}jsonmiti.php`)).json()) as string;
     const todayDay = Number(today.slice(0, 2));
-    const thisMonth = (await (await fetch(`${server.baseUrl}jsoncalendar.php?id=0`)).json()) as Array<{ miti: string; detail: string }>;
+    const thisMonth = (await (await fetch(`${school.server.baseUrl}jsoncalendar.php?id=0`)).json()) as Array<{ miti: string; detail: string }>;
     // The last of today's events decides the cell: red for a holiday, blue for another event (the
     // phone's clock is in the school's zone), the green of today when there is none.
     const todaysEvent = thisMonth.filter((event) => Number(event.miti) === todayDay).at(-1);
     const expected = todaysEvent === undefined ? 'rgb(102, 204, 0)' : todaysEvent.detail.endsWith('Holiday') ? 'rgb(255, 0, 0)' : 'rgb(0, 51, 204)';
-    const page = await openPhone(browser);
-    await open(page, server, 'calendar');
+    const page = await openPhone(school.browser);
+    await open(page, school.server, 'calendar');
 
     const todayCell = page.locator(`#cmiti td[id="${todayDay}"]`);
     await todayCell.waitFor();
@@ -49,8 +38,8 @@ describeInBrowser('the school information anyone can read', () => {
   });
 
   test('the fees of a class add up to the new student total', async () => {
-    const page = await openPhone(browser);
-    await open(page, server, 'admission');
+    const page = await openPhone(school.browser);
+    await open(page, school.server, 'admission');
     await page.locator('#showclass button').first().click();
     await expect.poll(() => page.locator('#showclass2 .fee-total').count()).toBe(1);
     const fees = await page.locator('#showclass2 .cols3 span:nth-child(3)').allTextContents();
@@ -60,8 +49,8 @@ describeInBrowser('the school information anyone can read', () => {
   });
 
   test('the news pages until the end', async () => {
-    const page = await openPhone(browser);
-    await open(page, server, 'news');
+    const page = await openPhone(school.browser);
+    await open(page, school.server, 'news');
     const cards = page.locator('#showclass6 article');
     await expect.poll(() => cards.count()).toBe(10);
     let pages = 1;

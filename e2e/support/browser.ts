@@ -1,5 +1,6 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { describe } from 'vitest';
+import { afterAll, beforeAll, describe } from 'vitest';
+import { startServer, type RunningServer } from './server.ts';
 import { findChromium } from './chromium.ts';
 
 const executablePath = findChromium();
@@ -31,4 +32,32 @@ export async function openPhone(browser: Browser): Promise<Page> {
     timezoneId: 'Asia/Kathmandu',
   });
   return context.newPage();
+}
+
+export interface Journey {
+  readonly server: RunningServer;
+  readonly browser: Browser;
+}
+
+/** A fresh demo school and a browser for the journeys of one file, ended after them. */
+export function withDemoSchool(): Journey {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+  return {
+    get server() {
+      if (!server) throw new Error('the demo school is not started yet');
+      return server;
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser is not started yet');
+      return browser;
+    },
+  };
 }

@@ -384,6 +384,16 @@ describe('the daily list and the absent report over ranges', () => {
     );
   });
 
+  test('the class summary no longer counts a student who has left, but keeps the absences recorded for them', async () => {
+    school.db.prepare(`UPDATE students SET status = 'Left' WHERE id = 10001`).run();
+    try {
+      const summary = body(await school.get('jsonabslist.php', dayPairs(ZERO))) as Record<string, string>[];
+      expect(summary[0]).toEqual({ class: 'Nursery', section: 'A', teacher: 'Sita Sharma', totstu: '3', totabs: '2' });
+    } finally {
+      school.db.prepare(`UPDATE students SET status = 'Active' WHERE id = 10001`).run();
+    }
+  });
+
   test('the class summary over a range, and with a section that has no class teacher', async () => {
     school.db.prepare(`UPDATE class_sections SET class_teacher_id = NULL WHERE class_id = 1 AND section = 'B'`).run();
     try {
@@ -495,5 +505,16 @@ describe('jsonpresents.php and jsonabsdetail.php, the monthly report', () => {
     ]);
     expect(body(await detail('Poush', 'Poush'))).toEqual([expected('9', '2'), expected('9', '12')]);
     expect(body(await detail('Poush', 'Mangsir'))).toEqual([]);
+  });
+
+  test.each([
+    ['a student without absences', { id: '10002' }],
+    ['an unknown student', { id: '99999' }],
+    ['an id that is not digits', { id: '10001 OR 1=1' }],
+    ['a month name in other letter case', { nm: 'mangsir' }],
+    ['a year beyond the calendar', { ny: '2100' }],
+  ])('the detail is an empty list for %s', async (_, pairs) => {
+    const keys = { ny: '2083', nm: 'Mangsir', nd: 'Poush', id: '10001', ...pairs };
+    expect(body(await school.get('jsonabsdetail.php', keys, { cookie: teacher }))).toEqual([]);
   });
 });

@@ -100,7 +100,9 @@ describe('absences', () => {
 
   test('a student\'s count lists the dates in `stu`; a name there replaces them with the card', async () => {
     const app = await drilled();
+    const scroll = vi.spyOn(window, 'scrollTo');
     await app.click(inRow(app, 'student', 1, '2'));
+    expect(scroll).toHaveBeenCalledWith(0, 0);
     await app.server.answer(`GET jsonshowabsp.php?id=101&${ZEROS}`, DATES);
     expect(rows(app, 'stu')).toEqual([['Sn', 'Date', 'Name', 'Teacher'], ['1', '2081-9-2', 'Asha Rai', 'sita'], ['2', '2081-9-4', 'Asha Rai', 'sita']]);
     await app.click(inRow(app, 'stu', 1, 'Asha Rai'));

@@ -103,7 +103,8 @@ describe('studentatt', () => {
     await app.click(inRow(app, 'showclass2', 2, 'Upload'));
     await app.server.answer(UPLOAD_ASHA, ASHA);
     await app.server.answer(UPLOAD_BINOD, BINOD);
-    expect(app.text('status')).toBe('');
+    // The loader has no text: an empty text alone would not show that it has gone.
+    expect([app.text('status'), app.el('status').childNodes.length]).toEqual(['', 0]);
     expect(cardNames(app)).toEqual(['Binod KC', 'Asha Rai']);
     const asha = app.el('student').querySelectorAll('article')[1];
     expect([...(asha?.querySelectorAll('p') ?? [])].map((p) => p.textContent)).toEqual(['Asha Rai', 'ID: 101', ': 9841000001']);
@@ -173,6 +174,23 @@ describe('studentatt', () => {
     await app.click(app.control('Remove', 'student'));
     await answer(app.server.take('GET jsonabsdel.php?id=101&login=&ny=2081&nm=9&nd=5&teacher=sita&class=5'));
     expect([cardNames(app), app.text('status')]).toEqual([['Asha Rai'], 'Error Exist!Try Again!!']);
+  });
+
+  test('"Remove" empties the status line at once; after signing out elsewhere it sends nothing', async () => {
+    const REMOVE_ASHA = 'GET jsonabsdel.php?id=101&login=&ny=2081&nm=9&nd=5&teacher=sita&class=5';
+    const app = await listed();
+    await app.click(inRow(app, 'showclass2', 1, 'Upload'));
+    await app.server.answer(UPLOAD_ASHA, ASHA);
+    await app.click(inRow(app, 'showclass2', 1, 'Upload'));
+    await app.server.answer(UPLOAD_ASHA, 'error2');
+    expect(app.text('status')).toBe('Student Already Uploaded!');
+    await app.click(app.control('Remove', 'student'));
+    expect([app.text('status'), app.server.pending(REMOVE_ASHA)]).toEqual(['', [expect.anything()]]);
+    await app.server.take(REMOVE_ASHA).fail();
+    expect(app.text('status')).toBe('Error Exist!Try Again!!');
+    localStorage.removeItem('login');
+    await app.click(app.control('Remove', 'student'));
+    expect([app.text('status'), app.server.pending(REMOVE_ASHA), cardNames(app)]).toEqual(['', [], ['Asha Rai']]);
   });
 
   test('"Show" again clears every absence card', async () => {

@@ -60,6 +60,7 @@ describe('studentattedit', () => {
   ])('"Show" answered with %s shows %j, empties the status line and hides "Delete"', async (_, text, answer) => {
     const app = await listed();
     await app.click(app.control('Show'));
+    expect(app.text('status')).toBe('');   // the count of the list before goes as the request is sent
     await answer(app.server.take(LIST));
     expect([app.text('showclass2'), app.text('status'), app.shown('butt')]).toEqual([text, '', false]);
   });

@@ -111,6 +111,17 @@ describe('totpresents', () => {
     expect([app.shown('student2'), app.text('student2')]).toEqual([true, text]);
   });
 
+  test('a tap on a count empties the detail, and "Show" the count, before their replies come', async () => {
+    const app = await reported();
+    await app.click(inRow(app, 'showclass2', 1, '2'));
+    await app.server.answer('GET jsonabsdetail.php?ny=2081&nm=Asar&nd=Asar&id=101', DATES);
+    await app.click(inRow(app, 'showclass2', 2, '0'));
+    expect([app.text('student2'), app.server.pending('GET jsonabsdetail.php?ny=2081&nm=Asar&nd=Asar&id=102')]).toEqual(['', [expect.anything()]]);
+    expect(app.text('status')).toBe('Total Students: 2');
+    await app.click(app.control('Show'));
+    expect([app.text('status'), app.server.pending(REPORT)]).toEqual(['', [expect.anything()]]);
+  });
+
   test('the latest report and the latest detail win over late replies', async () => {
     const app = await reported();
     await app.click(inRow(app, 'showclass2', 1, '2'));
