@@ -20,6 +20,7 @@ const APP_BUDGET_BYTES = 20 * 1024;
 const SERVER_RATIO_TARGET = 0.7;
 const CONNECTIONS = 50;
 const SECONDS = 10;
+const ROUNDS = 2;
 const SCHOOL_TZ = 'Asia/Kathmandu';
 /** The reports are measured on a school with a full year of absences, not the demo's few weeks. */
 const ABSENCE_DAYS = 365;
@@ -133,14 +134,23 @@ async function serverSpeed(): Promise<void> {
   db.close();
   const teacher = accounts.find((account) => account.username === 'teacher')!;
 
-  const school = await startServer(['school', dbFile, dataDir]);
+  const [school, bare] = await Promise.all([startServer(['school', dbFile, dataDir]), startServer(['bare', dbFile, dataDir])]);
   const cookie = await signIn(school.base, teacher.username, teacher.password);
   const endpoints: { name: string; query: string; headers: Record<string, string> }[] = [
     { name: 'jsonreminder.php', query: '', headers: {} },
     { name: 'jsonstaffnotice.php', query: `?id=${teacher.username}&what=`, headers: { cookie } },
   ];
-  const measured: Record<string, Figures> = {};
-  for (const { name, query, headers } of endpoints) measured[name] = await load(`${school.base}/${name}${query}`, headers);
+  // The two servers take turns, ROUNDS times each, and each keeps its best round: a busy moment of
+  // the machine then weighs on neither.
+  const best = (a: Figures | undefined, b: Figures) => (a === undefined || b.rps > a.rps ? b : a);
+  const ours: Record<string, Figures> = {};
+  const theirs: Record<string, Figures> = {};
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const { name, query, headers } of endpoints) {
+      ours[name] = best(ours[name], await load(`${school.base}/${name}${query}`, headers));
+      theirs[name] = best(theirs[name], await load(`${bare.base}/${name}${query}`, headers));
+    }
+  }
 
   const today = adToBs(todayIn(new Date(), SCHOOL_TZ));
   const yearAgo = adToBs(addDays(todayIn(new Date(), SCHOOL_TZ), -ABSENCE_DAYS));
@@ -152,25 +162,24 @@ async function serverSpeed(): Promise<void> {
   for (const [label, path] of reports) reportFigures.push([label, await load(`${school.base}/${path}`, { cookie }, REPORT_CONNECTIONS)]);
   await stop(school.child);
 
-  const bare = await startServer(['bare', dbFile, dataDir, String(teacherId)]);
-  console.log(`\nserver: ${CONNECTIONS} connections for ${SECONDS} s each, loopback`);
+  console.log(`\nserver: ${CONNECTIONS} connections for ${SECONDS} s each, loopback, best of ${ROUNDS} turns`);
   console.log('endpoint               school req/s  p99 ms   bare req/s  p99 ms   ratio');
   let allMet = true;
-  for (const { name, query } of endpoints) {
-    const base = await load(`${bare.base}/${name}${query}`, {});
-    const ours = measured[name]!;
-    const ratio = ours.rps / base.rps;
+  for (const { name } of endpoints) {
+    const mine = ours[name]!;
+    const base = theirs[name]!;
+    const ratio = mine.rps / base.rps;
     allMet &&= ratio >= SERVER_RATIO_TARGET;
-    const errors = ours.errors + base.errors > 0 ? `  (errors: ${ours.errors} / ${base.errors})` : '';
+    const errors = mine.errors + base.errors > 0 ? `  (errors: ${mine.errors} / ${base.errors})` : '';
     console.log(
-      `${name.padEnd(22)} ${ours.rps.toFixed(0).padStart(12)} ${String(ours.p99).padStart(7)} ${base.rps.toFixed(0).padStart(12)} ${String(base.p99).padStart(7)}   ${ratio.toFixed(2)}${errors}`,
+      `${name.padEnd(22)} ${mine.rps.toFixed(0).padStart(12)} ${String(mine.p99).padStart(7)} ${base.rps.toFixed(0).padStart(12)} ${String(base.p99).padStart(7)}   ${ratio.toFixed(2)}${errors}`,
     );
   }
   await stop(bare.child);
   rmSync(dataDir, { recursive: true, force: true });
   console.log(`target: at least ${SERVER_RATIO_TARGET} of the bare server's req/s: ${allMet ? 'met' : 'NOT met'}`);
 
-  const poll = measured['jsonreminder.php']!;
+  const poll = ours['jsonreminder.php']!;
   console.log(`\nreports on a year of ${absences} absences, ${REPORT_CONNECTIONS} connections, beside the notice poll (${poll.rps.toFixed(0)} req/s, p99 ${poll.p99} ms)`);
   console.log('report                                     req/s  p99 ms');
   for (const [label, figures] of reportFigures) {

@@ -7,17 +7,20 @@ import {
   sqliteInfoRepository,
   sqliteMessageRepository,
 } from '../school-server/src/index.ts';
+import { hashToken } from '../school-server/src/access.ts';
 import { addDays, todayIn } from '../school-server/src/calendar.ts';
+import { sqliteAccountRepository } from '../school-server/src/repos/account.ts';
 import { noticeRecord } from '../school-server/src/routes/info.ts';
 import { messageRecord } from '../school-server/src/routes/messages.ts';
 
 /*
  * One server of the benchmark, in a process of its own so that the load generator does not
  * share its CPU: "school" is the real school server, "bare" a node:http server that runs the
- * same queries on the same database with nothing around them (no keys, no session, no access
- * check). Prints the port it listens on.
+ * same queries on the same database with nothing around them: it finds the session of the
+ * cookie as the school server does, but reads no keys and checks no access. Prints the port it
+ * listens on.
  */
-const [kind, dbFile, dataDir, userIdText] = process.argv.slice(2);
+const [kind, dbFile, dataDir] = process.argv.slice(2);
 const SCHOOL_TZ = 'Asia/Kathmandu';
 const db = openDatabase(dbFile!);
 
@@ -29,7 +32,7 @@ if (kind === 'school') {
 } else {
   const info = sqliteInfoRepository(db);
   const messages = sqliteMessageRepository(db);
-  const userId = Number(userIdText);
+  const accounts = sqliteAccountRepository(db);
   const server = createServer(async (request, response) => {
     const path = new URL(request.url ?? '/', 'http://bench').pathname;
     let body: unknown;
@@ -37,7 +40,9 @@ if (kind === 'school') {
       const today = todayIn(new Date(), SCHOOL_TZ);
       body = (await info.noticesBetween(addDays(today, -(NEW_ITEM_DAYS - 1)), today)).map(noticeRecord);
     } else if (path === '/jsonstaffnotice.php') {
-      body = (await messages.unreadReceived(userId)).map(messageRecord);
+      const token = /(?:^|;\s*)sid=([^;]*)/.exec(request.headers.cookie ?? '')?.[1] ?? '';
+      const user = await accounts.findSessionUser(hashToken(token), Date.now());
+      body = user === null ? [] : (await messages.unreadReceived(user.id)).map(messageRecord);
     } else {
       response.writeHead(404).end();
       return;
