@@ -39,6 +39,24 @@ export function dateSelectors<E extends RangeEnd>(end: E): DateSelectors<E> {
   return { end, year: select(year), month: select(month), day: select(day) };
 }
 
+/** The selector row of a date range: start date, the word "to", end date and the "Show" button. */
+export function dateRangeRow(): {
+  readonly start: DateSelectors<'start'>;
+  readonly end: DateSelectors<'end'>;
+  readonly show: HTMLButtonElement;
+  readonly row: HTMLDivElement;
+} {
+  const start = dateSelectors('start');
+  const end = dateSelectors('end');
+  const show = h('button', { type: 'button', class: 'primary' }, 'Show');
+  const row = h('div', { class: 'selectors' },
+    h('span', { class: 'date-group' }, start.year, start.month, start.day),
+    h('span', { class: 'to' }, 'to'),
+    h('span', { class: 'date-group' }, end.year, end.month, end.day),
+    show);
+  return { start, end, show, row };
+}
+
 /** The date the selectors show now. */
 export function chosenDate(date: DateSelectors): NepaliDate {
   return { year: date.year.value, month: date.month.value, day: date.day.value };

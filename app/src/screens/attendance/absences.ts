@@ -4,7 +4,7 @@
 // selectors changed since.
 
 import { cardArea, showstu } from '../../common/card.ts';
-import { addm2, addmiti, chosenDate, datePairs, dateSelectors, ZERO_DATE, type NepaliDate } from '../../common/dates.ts';
+import { addm2, addmiti, chosenDate, dateRangeRow, datePairs, ZERO_DATE, type NepaliDate } from '../../common/dates.ts';
 import { tapTarget } from '../../common/tap.ts';
 import { fill, h, hide, scrollToTop, setText, show, table } from '../../platform/dom.ts';
 import { records, type Row } from '../../server/readers.ts';
@@ -37,14 +37,7 @@ export const absences: Screen = {
   name: 'absences',
   heading: 'Student Absent Report',
   build(ctx) {
-    const start = dateSelectors('start');
-    const end = dateSelectors('end');
-    const showButton = h('button', { type: 'button', class: 'primary' }, 'Show');
-    const form = h('div', { class: 'selectors' },
-      h('span', { class: 'date-group' }, start.year, start.month, start.day),
-      h('span', { class: 'to' }, 'to'),
-      h('span', { class: 'date-group' }, end.year, end.month, end.day),
-      showButton);
+    const { start, end, show: showButton, row: form } = dateRangeRow();
     const status = h('p', { id: 'status', class: 'status left lines', role: 'status' });
     const cap = h('p', { id: 'cap', class: 'cap' });
     const stu = h('div', { id: 'stu', class: 'result wide' });

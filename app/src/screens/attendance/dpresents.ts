@@ -1,7 +1,7 @@
 // The screen `dpresents`: every recorded absence of the whole school, one row each, for the zero date
 // when the screen opens and for a chosen date range after "Show". Its rows are not tappable.
 
-import { addm2, addmiti, chosenDate, datePairs, dateSelectors, ZERO_DATE } from '../../common/dates.ts';
+import { addm2, addmiti, chosenDate, dateRangeRow, datePairs, ZERO_DATE } from '../../common/dates.ts';
 import { fill, h, hide, setText, show, table } from '../../platform/dom.ts';
 import { records, type Row } from '../../server/readers.ts';
 import { get } from '../../server/request.ts';
@@ -22,14 +22,7 @@ export const dpresents: Screen = {
   name: 'dpresents',
   heading: 'Student Absent List',
   build(ctx) {
-    const start = dateSelectors('start');
-    const end = dateSelectors('end');
-    const showButton = h('button', { type: 'button', class: 'primary' }, 'Show');
-    const form = h('div', { class: 'selectors' },
-      h('span', { class: 'date-group' }, start.year, start.month, start.day),
-      h('span', { class: 'to' }, 'to'),
-      h('span', { class: 'date-group' }, end.year, end.month, end.day),
-      showButton);
+    const { start, end, show: showButton, row: form } = dateRangeRow();
     const status = h('p', { id: 'status', class: 'status left', role: 'status' });
     const cap = h('p', { id: 'cap', class: 'cap' });
     const student = h('div', { id: 'student', class: 'card-area', hidden: true });
