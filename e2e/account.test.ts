@@ -53,4 +53,24 @@ describeInBrowser('signing in and out on the demo school', () => {
     await submitSignIn(page, school.server, 'expired', passwordOf(school.server, 'expired'));
     await expect.poll(() => page.locator('#status').textContent()).toBe('Login Account is Expired..!');
   });
+
+  test('a changed password takes the place of the old one', async () => {
+    const page = await openPhone(school.browser);
+    const old = passwordOf(school.server, 'parent');
+    await submitSignIn(page, school.server, 'parent', old);
+    await page.waitForURL(/#index$/);
+    await page.goto(`${school.server.baseUrl}#password`);
+    await page.locator('#oldpassword').fill(old);
+    await page.locator('#newpassword').fill('Gurans-2083');
+    await page.locator('#confirmpass').fill('Gurans-2083');
+    await page.getByRole('button', { name: 'Change Password' }).click();
+    // Checking the old password and hashing the new one take two deliberately slow scrypt runs.
+    await expect.poll(() => page.locator('#status').textContent(), { timeout: 15_000 }).toBe('Password is Successfully Changed!');
+
+    await submitSignIn(page, school.server, 'parent', old);
+    await expect.poll(() => page.locator('#status').textContent(), { timeout: 15_000 }).toBe('Username or Password Not Correct!');
+    await submitSignIn(page, school.server, 'parent', 'Gurans-2083');
+    await page.waitForURL(/#index$/);
+    await expect.poll(() => page.locator('#logn').textContent()).toBe(await stored(page, 'fullname'));
+  });
 });
