@@ -63,3 +63,14 @@ test('after fifty failures from one address, every account is refused from there
   expect((await attempt('admin', school.password('admin'), '10.9.9.9')).statusCode).toBe(429);
   expect((await attempt('admin', school.password('admin'), '10.0.0.1')).body).toBe('Ramesh Adhikari');
 });
+
+test('wrong old passwords of a password change count as failures of that account', async () => {
+  const cookie = await school.signIn('teacher');
+  const change = (oldpassword: string) =>
+    school.post('jsonpassword.php', { oldpassword, newpassword: 'Naya-2083', loginname: 'teacher', login: '' }, { cookie });
+  for (let i = 0; i < LOGIN_FAILURES_PER_ACCOUNT; i++) expect((await change('guess')).body).toBe('error');
+  const before = school.changes();
+  expect((await change(school.password('teacher'))).statusCode).toBe(429);
+  expect((await attempt('teacher', school.password('teacher'))).statusCode).toBe(429);
+  expect(school.changes()).toBe(before);
+});

@@ -107,10 +107,18 @@ export const accountRoutes: readonly Endpoint[] = [
     // "success": the old password was right and the new one is stored; every other session of
     // the user has ended, the request's own stays.
     // "error": wrong old password, an empty new one, or a session that is not `loginname`'s.
-    handler: async ({ keys, session, repos, passwords }) => {
-      const account = await repos.account.findUser(session.user.username);
+    // Status 429: the old password is guessed here as at sign-in, so the same throttle counts
+    // the failures of both (a phone left signed in must not become a way to find the password).
+    handler: async ({ keys, session, repos, passwords, loginThrottle, now, address }) => {
+      const { username } = session.user;
+      const verdict = loginThrottle.check(username, address, now.getTime());
+      if (!verdict.allowed) return tooManyAttempts(verdict.retryAfterSeconds);
+      const account = await repos.account.findUser(username);
       if (account === null || keys.newpassword === '') return word('error');
-      if (!(await passwords.verify(keys.oldpassword, account.passwordHash))) return word('error');
+      if (!(await passwords.verify(keys.oldpassword, account.passwordHash))) {
+        loginThrottle.recordFailure(username, address, now.getTime());
+        return word('error');
+      }
       await repos.account.changePassword(account.id, await passwords.hash(keys.newpassword), session.tokenHash);
       return word('success');
     },
