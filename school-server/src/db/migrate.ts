@@ -3,7 +3,9 @@ import { MIGRATIONS } from './migrations/index.ts';
 
 /**
  * One step of the schema. Numbers give the order; gaps are fine, so each subsystem keeps its
- * own block (spine 1-9, attendance and selectors 10-19, information 20-29).
+ * own block: spine and accounts 1-9, attendance and selectors 10-19, information 20-29,
+ * boarders 30-39, homework and subjects 40-49, online classes 50-59, messages and search 60-69,
+ * the school office 70-79.
  */
 export interface Migration {
   readonly number: number;
