@@ -28,6 +28,8 @@ export interface PushRegistration {
 /** Users, their sessions and their devices' push registrations. */
 export interface AccountRepository {
   findUser(username: string): Promise<AccountUser | null>;
+  /** The students whose personal records the account may read as a guardian (empty for most staff). */
+  linkedStudentIds(userId: number): Promise<ReadonlySet<number>>;
   /** The user of a session that has not outlived its lifetime; null when there is none. */
   findSessionUser(tokenHash: string, nowMs: number): Promise<AccountUser | null>;
   /** Also forgets sessions that have outlived their lifetime. */
@@ -58,6 +60,9 @@ export function sqliteAccountRepository(db: Db): AccountRepository {
   const userBySession = db.prepare<[string], UserRow & { session_expires_at: number }>(
     `SELECT ${USER_COLUMNS}, sessions.expires_at AS session_expires_at
      FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ?`,
+  );
+  const linkedStudents = db.prepare<[number], { student_id: number }>(
+    'SELECT student_id FROM guardian_links WHERE user_id = ?',
   );
   const sessions = new SessionCache();
   const insertSession = db.prepare<[string, number, number, number]>(
@@ -91,6 +96,9 @@ export function sqliteAccountRepository(db: Db): AccountRepository {
   return {
     async findUser(username) {
       return toUser(userByName.get(username));
+    },
+    async linkedStudentIds(userId) {
+      return new Set(linkedStudents.all(userId).map((row) => row.student_id));
     },
     async findSessionUser(tokenHash, nowMs) {
       const found = sessions.get(tokenHash, nowMs) ?? sessions.put(tokenHash, userBySession.get(tokenHash), nowMs);

@@ -3,10 +3,11 @@ import { migration as accounts } from './001-accounts.ts';
 import { migration as school } from './002-school.ts';
 import { migration as information } from './003-information.ts';
 import { migration as messages } from './004-messages.ts';
+import { migration as guardianLinks } from './005-guardian-links.ts';
 import { migration as absences } from './010-absences.ts';
 import { migration as classFees } from './020-class-fees-and-curriculum.ts';
 import { migration as directory } from './021-committee-and-staff.ts';
 import { migration as routine } from './022-class-routine.ts';
 
 /** Every migration of the schema; the runner sorts them by number. */
-export const MIGRATIONS: readonly Migration[] = [accounts, school, information, messages, absences, classFees, directory, routine];
+export const MIGRATIONS: readonly Migration[] = [accounts, school, information, messages, guardianLinks, absences, classFees, directory, routine];
