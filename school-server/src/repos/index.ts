@@ -4,6 +4,7 @@ import { sqliteAttendanceRepository, type AttendanceRepository } from './attenda
 import { sqliteInfoRepository, type InfoRepository } from './info.ts';
 import { sqliteMessageRepository, type MessageRepository } from './messages.ts';
 import { sqliteSelectorRepository, type SelectorRepository } from './selectors.ts';
+import { sqliteSubjectRepository, type SubjectRepository } from './subjects.ts';
 
 /** One repository per subsystem; handlers reach the database only through these. */
 export interface Repositories {
@@ -12,6 +13,7 @@ export interface Repositories {
   readonly info: InfoRepository;
   readonly messages: MessageRepository;
   readonly selectors: SelectorRepository;
+  readonly subjects: SubjectRepository;
 }
 
 export function sqliteRepositories(db: Db): Repositories {
@@ -21,5 +23,6 @@ export function sqliteRepositories(db: Db): Repositories {
     info: sqliteInfoRepository(db),
     messages: sqliteMessageRepository(db),
     selectors: sqliteSelectorRepository(db),
+    subjects: sqliteSubjectRepository(db),
   };
 }
