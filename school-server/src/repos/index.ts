@@ -1,6 +1,7 @@
 import type { Db } from '../db/open.ts';
 import { sqliteAccountRepository, type AccountRepository } from './account.ts';
 import { sqliteAttendanceRepository, type AttendanceRepository } from './attendance.ts';
+import { sqliteExamRepository, type ExamRepository } from './exams.ts';
 import { sqliteInfoRepository, type InfoRepository } from './info.ts';
 import { sqliteMessageRepository, type MessageRepository } from './messages.ts';
 import { sqliteSelectorRepository, type SelectorRepository } from './selectors.ts';
@@ -10,6 +11,7 @@ import { sqliteSubjectRepository, type SubjectRepository } from './subjects.ts';
 export interface Repositories {
   readonly account: AccountRepository;
   readonly attendance: AttendanceRepository;
+  readonly exams: ExamRepository;
   readonly info: InfoRepository;
   readonly messages: MessageRepository;
   readonly selectors: SelectorRepository;
@@ -20,6 +22,7 @@ export function sqliteRepositories(db: Db): Repositories {
   return {
     account: sqliteAccountRepository(db),
     attendance: sqliteAttendanceRepository(db),
+    exams: sqliteExamRepository(db),
     info: sqliteInfoRepository(db),
     messages: sqliteMessageRepository(db),
     selectors: sqliteSelectorRepository(db),
