@@ -1,6 +1,7 @@
 // The class selector, its loader and the section selector, shared by every screen that picks a class.
 
 import { fill, h, show } from '../platform/dom.ts';
+import type { Region } from '../platform/region.ts';
 import { records } from '../server/readers.ts';
 import { get } from '../server/request.ts';
 import type { ScreenContext } from '../shell/screen.ts';
@@ -36,7 +37,7 @@ export function chosen(select: HTMLSelectElement): string {
 export async function loadClasses(
   ctx: ScreenContext,
   sclass: HTMLSelectElement,
-  result: HTMLElement,
+  result: Region,
   failure: ClassListFailure,
 ): Promise<void> {
   const reply = await ctx.ask(get('jsonclass.php'), records('class'));
@@ -44,6 +45,6 @@ export async function loadClasses(
     fill(sclass, ...reply.value.map((r) => h('option', { value: r.class }, r.class)));
     return;
   }
-  show(result);
-  fill(result, reply.ok ? 'Record Not Found!' : failure);
+  show(result.element);
+  result.fill(reply.ok ? 'Record Not Found!' : failure);
 }

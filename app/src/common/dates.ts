@@ -2,6 +2,7 @@
 // converts no dates itself, and offers 32 days in every month because Nepali months reach 32 days.
 
 import { fill, h, hide } from '../platform/dom.ts';
+import { classSelector, sectionSelector, type SectionPrompt } from './classes.ts';
 import { jsonString } from '../server/readers.ts';
 import { get, type Pair } from '../server/request.ts';
 import type { ScreenContext } from '../shell/screen.ts';
@@ -55,6 +56,22 @@ export function dateRangeRow(): {
     h('span', { class: 'date-group' }, end.year, end.month, end.day),
     show);
   return { start, end, show, row };
+}
+
+/** The selector row of a class's day: class `sclass`, section `secs`, the date and the "Show" button. */
+export function classDateRow(prompt: SectionPrompt): {
+  readonly sclass: HTMLSelectElement;
+  readonly secs: HTMLSelectElement;
+  readonly date: DateSelectors<'start'>;
+  readonly show: HTMLButtonElement;
+  readonly row: HTMLDivElement;
+} {
+  const sclass = classSelector();
+  const secs = sectionSelector(prompt);
+  const date = dateSelectors('start');
+  const show = h('button', { type: 'button', class: 'primary' }, 'Show');
+  const row = h('div', { class: 'selectors' }, sclass, secs, date.year, date.month, date.day, show);
+  return { sclass, secs, date, show, row };
 }
 
 /** The date the selectors show now. */

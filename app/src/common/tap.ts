@@ -2,11 +2,14 @@
 // (not a link), because it opens no screen; the stylesheet draws it as a link.
 
 import { h } from '../platform/dom.ts';
-import type { ScreenContext } from '../shell/screen.ts';
+import type { Scope } from '../platform/scope.ts';
 
-/** A button showing `text` that runs `action` when tapped, for as long as the screen is open. */
-export function tapTarget(ctx: ScreenContext, text: string, action: () => void): HTMLButtonElement {
+/**
+ * A button showing `text` that runs `action` when tapped, for as long as `rows` lives: the scope of the
+ * rows it stands in, which the next refill of their region disposes.
+ */
+export function tapTarget(rows: Scope, text: string, action: () => void): HTMLButtonElement {
   const button = h('button', { type: 'button', class: 'tap' }, text);
-  ctx.scope.listen(button, 'click', action);
+  rows.listen(button, 'click', action);
   return button;
 }

@@ -1,5 +1,6 @@
-// A scope owns everything an open screen started. Disposing it stops the timers, detaches the listeners
-// and leaves every promise that went through it unsettled, so no code of a screen that is gone runs again.
+// A scope owns everything an open screen started. Disposing it stops the timers, detaches the listeners,
+// aborts the requests sent with its signal and leaves every promise that went through it unsettled, so
+// no code of a screen that is gone runs again.
 
 const never: Promise<never> = new Promise(() => {});
 
@@ -8,7 +9,8 @@ export type Latest = <T>(pending: Promise<T>) => Promise<T>;
 
 export class Scope {
   #disposed = false;
-  #cleanups: Array<() => void> = [];
+  readonly #cleanups = new Set<{ readonly run: () => void }>();
+  readonly #abort = new AbortController();
 
   get live(): boolean {
     return !this.#disposed;
@@ -20,6 +22,27 @@ export class Scope {
       (value) => (this.#disposed ? never : value),
       (error: unknown) => (this.#disposed ? never : Promise.reject(error)),
     );
+  }
+
+  /** Aborted at disposal: a request sent with it stops downloading when its screen is left. */
+  get signal(): AbortSignal {
+    return this.#abort.signal;
+  }
+
+  /**
+   * A scope that ends with this one or earlier: the rows of a region live in one, disposed when the
+   * region is refilled, so the listeners of rows that are gone do not pile up until the screen is left.
+   */
+  child(): Scope {
+    const child = new Scope();
+    if (this.#disposed) {
+      child.dispose();
+      return child;
+    }
+    const end = { run: () => child.dispose() };
+    this.#cleanups.add(end);
+    child.onDispose(() => this.#cleanups.delete(end));
+    return child;
   }
 
   latest(): Latest {
@@ -53,12 +76,15 @@ export class Scope {
   /** Runs at disposal; at once if the scope is already gone. */
   onDispose(cleanup: () => void): void {
     if (this.#disposed) cleanup();
-    else this.#cleanups.push(cleanup);
+    else this.#cleanups.add({ run: cleanup });
   }
 
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
-    for (const cleanup of this.#cleanups.splice(0)) cleanup();
+    const cleanups = [...this.#cleanups];
+    this.#cleanups.clear();
+    for (const cleanup of cleanups) cleanup.run();
+    this.#abort.abort();
   }
 }

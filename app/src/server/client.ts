@@ -16,19 +16,24 @@ export interface WireReply {
   readonly body: string;
 }
 
-/** Rejects when no reply comes. Replaced by a scripted school server in tests. */
-export type Transport = (call: WireCall) => Promise<WireReply>;
+/**
+ * Rejects when no reply comes, and when the signal aborts the call. Replaced by a scripted school
+ * server in tests.
+ */
+export type Transport = (call: WireCall, signal?: AbortSignal) => Promise<WireReply>;
 
 export type Failure = 'network' | 'status' | 'kind';
 
 export type Reply<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly failure: Failure };
 
-export type Ask = <T>(request: Request, reader: Reader<T>) => Promise<Reply<T>>;
+/** A request of a screen; the signal (its scope's) stops the download when the screen is left. */
+export type Ask = <T>(request: Request, reader: Reader<T>, signal?: AbortSignal) => Promise<Reply<T>>;
 
-export const fetchTransport: Transport = async ({ method, url, body }) => {
+export const fetchTransport: Transport = async ({ method, url, body }, signal) => {
   const response = await fetch(url, {
     method,
     credentials: 'include',
+    ...(signal === undefined ? {} : { signal }),
     ...(body === undefined
       ? {}
       : { body, headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' } }),
@@ -43,10 +48,10 @@ export function toWire(base: string, { method, path, pairs }: Request): WireCall
 }
 
 export function serverClient(base: string, transport: Transport): Ask {
-  return async (request, reader) => {
+  return async (request, reader, signal) => {
     let reply: WireReply;
     try {
-      reply = await transport(toWire(base, request));
+      reply = await transport(toWire(base, request), signal);
     } catch {
       return { ok: false, failure: 'network' };
     }

@@ -78,7 +78,8 @@ export function startRuntime(deps: RuntimeDeps): void {
       name,
       store: deps.store,
       scope,
-      ask: (request, reader) => scope.guard(deps.ask(request, reader)),
+      // Leaving the screen aborts what it still downloads; the guard keeps the aborted reply from settling.
+      ask: (request, reader) => scope.guard(deps.ask(request, reader, scope.signal)),
       alert: (text) => scopedDialog(scope, () => dialogs.alert(text)),
       confirm: (text) => scopedDialog(scope, () => dialogs.confirm(text)),
       go,
@@ -87,7 +88,7 @@ export function startRuntime(deps: RuntimeDeps): void {
         return el && page.contains(el) ? el : null;
       },
       picture: (folder, file) => pictureUrl(deps.base, folder, file),
-      app: { ask: (request, reader) => appScope.guard(deps.ask(request, reader)), push: deps.push },
+      app: { ask: (request, reader) => appScope.guard(deps.ask(request, reader, appScope.signal)), push: deps.push },
     };
 
     const { heading } = screen;

@@ -1,11 +1,15 @@
 // The list of one day's absences of a class and section, with a tick box per student, as the removal
-// screens show it. The class screen and the boarders screen differ only in the endpoint (the kind).
+// screens show it. The class screen and the boarders screen differ only in the endpoint (the kind),
+// which is bound when the list is made.
 
 import { showstu, type CardArea } from '../../common/card.ts';
 import { datePairs, type NepaliDate } from '../../common/dates.ts';
+import { listRegion } from '../../common/list.ts';
 import { tapTarget } from '../../common/tap.ts';
-import { fill, h, hide, icon, setText, show, table } from '../../platform/dom.ts';
-import { records, type Row } from '../../server/readers.ts';
+import { tickList } from '../../common/ticks.ts';
+import { hide, icon, show, table } from '../../platform/dom.ts';
+import type { Region } from '../../platform/region.ts';
+import { records } from '../../server/readers.ts';
 import { get } from '../../server/request.ts';
 import type { ScreenContext } from '../../shell/screen.ts';
 
@@ -24,16 +28,18 @@ export interface Listed {
 export interface RemovalRegions {
   readonly status: HTMLElement;
   readonly result: HTMLElement;
-  /** The "Delete" button. */
-  readonly butt: HTMLElement;
+  /** The "Delete" button (`butt`), shown while there is something to tick. */
+  readonly deleteButton: HTMLElement;
   readonly card: CardArea;
 }
 
 export interface AbsenceList {
+  /** The result area, for what the screen puts there besides the list (the class list's outcome). */
+  readonly region: Region;
   /** "Show": lists the absences for these values, which become the listed values. */
-  show(kind: AbsenceKind, values: Listed): Promise<void>;
-  /** The reload after a deletion, for the listed values; ticks made before it are gone. */
-  showabs(kind: AbsenceKind): Promise<void>;
+  show(values: Listed): Promise<void>;
+  /** `showabs`: the reload after a deletion, for the listed values; ticks made before it are gone. */
+  showabs(): Promise<void>;
   /** The listed values; undefined until the first "Show". */
   listed(): Listed | undefined;
   /** The student ids of the ticked rows, in list order. */
@@ -42,48 +48,42 @@ export interface AbsenceList {
 
 const BIN = 'M4.5 7h15M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13M10 10.5v6M14 10.5v6';
 
-type Absent = Row<'roll' | 'id' | 'fullname'>;
-
-export function absenceList(ctx: ScreenContext, { status, result, butt, card }: RemovalRegions): AbsenceList {
+export function absenceList(ctx: ScreenContext, kind: AbsenceKind, regions: RemovalRegions): AbsenceList {
+  const { status, deleteButton, card } = regions;
   let listed: Listed | undefined;
+  const ticks = tickList(regions.result);
   // "Show" and the reloads fill one region: the list on screen is always that of the last request.
-  const latestList = ctx.scope.latest();
+  const result = listRegion(ctx, regions.result, { failure: 'Failure!', empty: 'Record Not Found!', countLine: status });
 
-  const present = (absent: Absent[]): void => {
-    const rows = absent.map((a) => [
-      a.roll,
-      a.id,
-      tapTarget(ctx, a.fullname, () => void showstu(ctx, a.id, card)),
-      h('input', { type: 'checkbox', value: a.id, 'aria-label': `Delete ${a.fullname}` }),
-    ]);
-    fill(result, table(['Roll', 'ID', 'Name', icon(BIN, 'Delete')], rows));
-    show(butt);
-    setText(status, `Total Students: ${absent.length}`);
-  };
-
-  const load = async (kind: AbsenceKind, values: Listed, failure: 'Failure!' | 'Failure!------'): Promise<void> => {
-    setText(status, '');
-    fill(card.region);
-    hide(card.region);
+  const load = async (values: Listed, failure: 'Failure!' | 'Failure!------'): Promise<void> => {
+    card.list.fill();
+    hide(card.list.element);
     const request = get(ENDPOINT[kind], ['class', values.class], ['sec', values.sec], ...datePairs(values.date));
-    const reply = await latestList(ctx.ask(request, records('roll', 'id', 'fullname')));
-    show(result);
-    if (reply.ok && reply.value.length > 0) return present(reply.value);
+    const absent = await result.list(request, records('roll', 'id', 'fullname'), {
+      texts: { failure },
+      rows: (students, rows) => table(['Roll', 'ID', 'Name', icon(BIN, 'Delete')], students.map((a) => [
+        a.roll,
+        a.id,
+        tapTarget(rows, a.fullname, () => void showstu(ctx, a.id, card)),
+        ticks.box(a.id, `Delete ${a.fullname}`),
+      ])),
+      count: (students) => `Total Students: ${students.length}`,
+    });
     // Nothing to tick, so "Delete" goes, after a "Show" as after a reload.
-    fill(result, reply.ok ? 'Record Not Found!' : failure);
-    setText(status, '');
-    hide(butt);
+    if (absent) show(deleteButton);
+    else hide(deleteButton);
   };
 
   return {
-    show(kind, values) {
+    region: result,
+    show(values) {
       listed = values;
-      return load(kind, values, 'Failure!');
+      return load(values, 'Failure!');
     },
-    async showabs(kind) {
-      if (listed) await load(kind, listed, 'Failure!------');
+    async showabs() {
+      if (listed) await load(listed, 'Failure!------');
     },
     listed: () => listed,
-    ticked: () => [...result.querySelectorAll<HTMLInputElement>('input[type="checkbox"]:checked')].map((box) => box.value),
+    ticked: ticks.ticked,
   };
 }

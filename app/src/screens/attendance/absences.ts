@@ -5,8 +5,10 @@
 
 import { cardArea, showstu } from '../../common/card.ts';
 import { addm2, addmiti, chosenDate, dateRangeRow, datePairs, ZERO_DATE, type NepaliDate } from '../../common/dates.ts';
+import { listRegion, numberedTable } from '../../common/list.ts';
+import { captionLine, resultArea, statusLine, studentArea } from '../../common/regions.ts';
 import { tapTarget } from '../../common/tap.ts';
-import { fill, h, hide, scrollToTop, setText, show, table } from '../../platform/dom.ts';
+import { h, hide, scrollToTop, show, table } from '../../platform/dom.ts';
 import { records, type Row } from '../../server/readers.ts';
 import { get, type Pair } from '../../server/request.ts';
 import { signedIn } from '../../shell/device.ts';
@@ -25,6 +27,7 @@ function rangePairs({ start, end }: Range): Pair[] {
 }
 
 const SIGN_IN = 'You have to Sign In to View this Report!';
+const TEXTS = { failure: 'Failure!', empty: 'Record Not Found!' } as const;
 
 type ClassRow = Row<'class' | 'section' | 'teacher' | 'totstu' | 'totabs'>;
 
@@ -38,74 +41,71 @@ export const absences: Screen = {
   heading: 'Student Absent Report',
   build(ctx) {
     const { start, end, show: showButton, row: form } = dateRangeRow();
-    const status = h('p', { id: 'status', class: 'status left lines', role: 'status' });
-    const cap = h('p', { id: 'cap', class: 'cap' });
+    const status = statusLine('left', 'lines');
+    const cap = captionLine();
     const stu = h('div', { id: 'stu', class: 'result wide' });
-    const student = h('div', { id: 'student', class: 'result wide' });
-    const result = h('div', { id: 'showclass2', class: 'result wide' });
-    const latestSummary = ctx.scope.latest();
-    const latestStudent = ctx.scope.latest();
+    const student = studentArea('list');
+    const result = resultArea({ hidden: false });
+    const summaryList = listRegion(ctx, result, { ...TEXTS, countLine: status });
+    const absentList = listRegion(ctx, student, TEXTS);
     // A student's dates and the student card share the region `stu`, so they race as one.
     const card = cardArea(ctx, stu, status);
     const showstu2 = (id: string): void => void showstu(ctx, id, card);
 
-    const absatt2 = async (id: string, range: Range): Promise<void> => {
+    /** `absatt2`: the absence dates of one student in the range, into `stu`. */
+    const studentDates = async (id: string, range: Range): Promise<void> => {
       show(stu);
-      if (!signedIn(ctx.store)) return fill(stu, SIGN_IN);
+      if (!signedIn(ctx.store)) return card.list.fill(SIGN_IN);
       scrollToTop();
-      const reply = await card.latest(ctx.ask(get('jsonshowabsp.php', ['id', id], ...rangePairs(range)),
-        records('id', 'fullname', 'teacher', 'ny', 'nm', 'nd')));
-      if (!reply.ok) return fill(stu, 'Failure!');
-      if (reply.value.length === 0) return fill(stu, 'Record Not Found!');
-      fill(stu, table(['Sn', 'Date', 'Name', 'Teacher'], reply.value.map((r, i) => [
-        String(i + 1), `${r.ny}-${r.nm}-${r.nd}`, tapTarget(ctx, r.fullname, () => showstu2(r.id)), r.teacher,
-      ])));
+      await card.list.list(get('jsonshowabsp.php', ['id', id], ...rangePairs(range)), records('id', 'fullname', 'teacher', 'ny', 'nm', 'nd'), {
+        rows: (dates, rows) => numberedTable(['Date', 'Name', 'Teacher'], dates.map((r) => [
+          `${r.ny}-${r.nm}-${r.nd}`, tapTarget(rows, r.fullname, () => showstu2(r.id)), r.teacher,
+        ])),
+      });
     };
 
-    const absatt = async (cls: string, section: string, range: Range): Promise<void> => {
+    /** `absatt`: the absent students of one class in the range, into `student`. */
+    const classAbsentees = async (cls: string, section: string, range: Range): Promise<void> => {
       show(student);
-      if (!signedIn(ctx.store)) return fill(student, SIGN_IN);
+      if (!signedIn(ctx.store)) return absentList.fill(SIGN_IN);
       scrollToTop();
-      const reply = await latestStudent(ctx.ask(get('jsonshowabs.php', ['class', cls], ['sec', section], ...rangePairs(range)),
-        records('id', 'name', 'tota')));
-      if (!reply.ok) return fill(student, 'Failure!');
-      if (reply.value.length === 0) return fill(student, 'Record Not Found!');
-      fill(student, table(['Sn', 'Id', 'Name', 'Total Abs.'], reply.value.map((r, i) => [
-        String(i + 1), r.id, tapTarget(ctx, r.name, () => showstu2(r.id)), tapTarget(ctx, r.tota, () => void absatt2(r.id, range)),
-      ])));
+      await absentList.list(get('jsonshowabs.php', ['class', cls], ['sec', section], ...rangePairs(range)), records('id', 'name', 'tota'), {
+        rows: (absent, rows) => numberedTable(['Id', 'Name', 'Total Abs.'], absent.map((r) => [
+          r.id, tapTarget(rows, r.name, () => showstu2(r.id)), tapTarget(rows, r.tota, () => void studentDates(r.id, range)),
+        ])),
+      });
     };
 
     /** The class summary of `pairs`; its tap targets carry `range`. */
     const summary = async (pairs: Pair[], range: Range, teacherHeader: 'Teacher' | 'Class Teacher'): Promise<void> => {
-      const reply = await latestSummary(ctx.ask(get('jsonabslist.php', ...pairs), records('class', 'section', 'teacher', 'totstu', 'totabs')));
-      show(result);
-      if (!reply.ok) return fill(result, 'Failure!');
-      if (reply.value.length === 0) return fill(result, 'Record Not Found!');
-      const rows: ClassRow[] = reply.value;
-      fill(result, table(['Class', teacherHeader, 'Total', 'Abs.'], rows.map((r) => [
-        `${r.class} ${r.section}`,
-        r.teacher === '' ? 'N/A' : r.teacher,
-        r.totstu,
-        tapTarget(ctx, r.totabs, () => void absatt(r.class, r.section, range)),
-      ])));
-      const students = rows.reduce((sum, r) => sum + whole(r.totstu), 0);
-      const absent = rows.reduce((sum, r) => sum + whole(r.totabs), 0);
-      setText(status, `Total Students: ${students}\nTotal Absent: ${absent}`);
+      await summaryList.list(get('jsonabslist.php', ...pairs), records('class', 'section', 'teacher', 'totstu', 'totabs'), {
+        rows: (classes: readonly ClassRow[], rows) => table(['Class', teacherHeader, 'Total', 'Abs.'], classes.map((r) => [
+          `${r.class} ${r.section}`,
+          r.teacher === '' ? 'N/A' : r.teacher,
+          r.totstu,
+          tapTarget(rows, r.totabs, () => void classAbsentees(r.class, r.section, range)),
+        ])),
+        count: (classes) => {
+          const students = classes.reduce((sum, r) => sum + whole(r.totstu), 0);
+          const absent = classes.reduce((sum, r) => sum + whole(r.totabs), 0);
+          return `Total Students: ${students}\nTotal Absent: ${absent}`;
+        },
+      });
     };
 
     const showingabs = (): void => {
-      fill(result);
+      summaryList.fill();
       void summary(datePairs(ZERO_DATE), ZERO_RANGE, 'Teacher');
     };
 
     const showRange = (): void => {
       const range: Range = { start: chosenDate(start), end: chosenDate(end) };
-      setText(status, '');
       // The middle level goes; a card or a student's dates in `stu` stay.
-      fill(student);
+      absentList.fill();
       hide(student);
       void summary(rangePairs(range), range, 'Class Teacher');
     };
+
     ctx.scope.listen(showButton, 'click', showRange);
 
     return {

@@ -2,7 +2,9 @@
 // when the screen opens and for a chosen date range after "Show". Its rows are not tappable.
 
 import { addm2, addmiti, chosenDate, dateRangeRow, datePairs, ZERO_DATE } from '../../common/dates.ts';
-import { fill, h, hide, setText, show, table } from '../../platform/dom.ts';
+import { listRegion, numberedTable } from '../../common/list.ts';
+import { captionLine, resultArea, statusLine, studentArea } from '../../common/regions.ts';
+import { fill, hide } from '../../platform/dom.ts';
 import { records, type Row } from '../../server/readers.ts';
 import { get } from '../../server/request.ts';
 import type { Screen } from '../../shell/screen.ts';
@@ -13,8 +15,8 @@ type Absence = Row<'id' | 'fullname' | 'class' | 'section' | 'teacher' | 'phone'
 const absences = records('id', 'fullname', 'class', 'section', 'teacher', 'phone', 'ny', 'nm', 'nd');
 
 /** The cells both lists share; the opening list adds the phone before the date. */
-function cells(a: Absence, n: number, withPhone: boolean): string[] {
-  const start = [String(n), a.id, a.fullname, `${a.class} ${a.section}`, a.teacher === '' ? 'N/A' : a.teacher];
+function cells(a: Absence, withPhone: boolean): string[] {
+  const start = [a.id, a.fullname, `${a.class} ${a.section}`, a.teacher === '' ? 'N/A' : a.teacher];
   return [...start, ...(withPhone ? [a.phone] : []), `${a.ny}-${a.nm}-${a.nd}`];
 }
 
@@ -23,41 +25,35 @@ export const dpresents: Screen = {
   heading: 'Student Absent List',
   build(ctx) {
     const { start, end, show: showButton, row: form } = dateRangeRow();
-    const status = h('p', { id: 'status', class: 'status left', role: 'status' });
-    const cap = h('p', { id: 'cap', class: 'cap' });
-    const student = h('div', { id: 'student', class: 'card-area', hidden: true });
-    const result = h('div', { id: 'showclass2', class: 'result wide' });
+    const status = statusLine('left');
+    const cap = captionLine();
+    const student = studentArea('card');
+    const result = resultArea({ hidden: false });
     // The opening list and every "Show" fill one region: a late opening list never replaces a range.
-    const latestList = ctx.scope.latest();
+    // Its status line holds nothing but is emptied by each list, as the count line of a list without count.
+    const list = listRegion(ctx, result, { failure: 'Failure!', empty: 'Record Not Found!', countLine: status });
 
     // A whole school's absences can run to hundreds of rows: the table is built apart and put in once.
-    const list = (rows: Absence[], withPhone: boolean): HTMLTableElement => {
-      const header = ['Sn', 'Id', 'Student', 'Class', 'Teacher.', ...(withPhone ? ['Phone.'] : []), 'Date'];
-      return table(header, rows.map((a, i) => cells(a, i + 1, withPhone)));
+    const absenceTable = (rows: readonly Absence[], withPhone: boolean): HTMLTableElement => {
+      const header = ['Id', 'Student', 'Class', 'Teacher.', ...(withPhone ? ['Phone.'] : []), 'Date'];
+      return numberedTable(header, rows.map((a) => cells(a, withPhone)));
     };
 
     const showingabs2 = async (): Promise<void> => {
-      fill(result, 'Record Not Found!----');
-      const reply = await latestList(ctx.ask(get('jsonabslist2.php', ...datePairs(ZERO_DATE)), absences));
-      show(result);
-      if (!reply.ok) return fill(result, 'Failure!');
-      if (reply.value.length === 0) return fill(result, 'Record Not Found!!!!!!!!');
-      fill(result, list(reply.value, true));
-      setText(status, '');
+      await list.list(get('jsonabslist2.php', ...datePairs(ZERO_DATE)), absences, {
+        waiting: 'Record Not Found!----',
+        texts: { empty: 'Record Not Found!!!!!!!!' },
+        rows: (rows) => absenceTable(rows, true),
+      });
     };
 
     const showRange = async (): Promise<void> => {
       const request = get('jsonabslist2.php', ...datePairs(chosenDate(start)), ...datePairs(chosenDate(end), 'end'));
-      setText(status, '');
       fill(student);
       hide(student);
-      const reply = await latestList(ctx.ask(request, absences));
-      show(result);
-      if (!reply.ok) return fill(result, 'Failure!');
-      if (reply.value.length === 0) return fill(result, 'Record Not Found!');
-      fill(result, list(reply.value, false));
-      setText(status, '');
+      await list.list(request, absences, { rows: (rows) => absenceTable(rows, false) });
     };
+
     ctx.scope.listen(showButton, 'click', () => void showRange());
 
     return {

@@ -1,9 +1,11 @@
 // The screen `studentatt`: a teacher lists a class and records its absent students, one upload per
 // student. Every recorded absence shows as a card whose "Remove" undoes it while the screen is open.
 
-import { chosen, classSelector, loadClasses, sectionSelector } from '../../common/classes.ts';
+import { chosen, loadClasses } from '../../common/classes.ts';
 import { phoneLink, studentPhoto } from '../../common/card.ts';
-import { addmiti, chosenDate, datePairs, dateSelectors, type NepaliDate } from '../../common/dates.ts';
+import { addmiti, chosenDate, classDateRow, datePairs, type NepaliDate } from '../../common/dates.ts';
+import { listRegion } from '../../common/list.ts';
+import { captionLine, resultArea, statusLine, studentArea } from '../../common/regions.ts';
 import { fill, h, hide, scrollToTop, setText, show, table } from '../../platform/dom.ts';
 import { json, records, type Reader, type Row } from '../../server/readers.ts';
 import { get, type Request } from '../../server/request.ts';
@@ -40,16 +42,14 @@ export const studentatt: Screen = {
   name: 'studentatt',
   heading: 'Student Attendence',
   build(ctx) {
-    const sclass = classSelector();
-    const secs = sectionSelector('Sec');
-    const date = dateSelectors('start');
-    const showButton = h('button', { type: 'button', class: 'primary' }, 'Show');
-    const form = h('div', { class: 'selectors' }, sclass, secs, date.year, date.month, date.day, showButton);
-    const status = h('p', { id: 'status', class: 'status', role: 'status' });
-    const cap = h('p', { id: 'cap', class: 'cap' });
-    const cards = h('div', { id: 'student', class: 'absence-cards', hidden: true });
-    const result = h('div', { id: 'showclass2', class: 'result wide', hidden: true });
-    const latestList = ctx.scope.latest();
+    const { sclass, secs, date, show: showButton, row: form } = classDateRow('Sec');
+    const status = statusLine();
+    const cap = captionLine();
+    const cards = studentArea('absence-cards');
+    const result = resultArea();
+    const list = listRegion(ctx, result, { failure: 'Failure!', empty: 'Record Not Found!', countLine: status });
+    // The listeners of the absence cards live until the next "Show" empties the area.
+    let cardScope = ctx.scope.child();
 
     const removeabs = async (card: HTMLElement, absence: Absence): Promise<void> => {
       setText(status, '');
@@ -63,13 +63,13 @@ export const studentatt: Screen = {
     const absenceCard = (student: Recorded, absence: Absence): HTMLElement => {
       const remove = h('button', { type: 'button', class: 'remove' }, 'Remove');
       const card = h('article', { class: 'card absence-card' },
-        studentPhoto(ctx, student.id, 'absence-photo'),
+        studentPhoto(ctx, cardScope, student.id, 'absence-photo'),
         h('div', { class: 'absence-facts' },
           h('p', {}, h('b', {}, student.name)),
           h('p', {}, `ID: ${student.id}`),
           h('p', {}, phoneLink(student.phone))),
         remove);
-      ctx.scope.listen(remove, 'click', () => void removeabs(card, absence));
+      cardScope.listen(remove, 'click', () => void removeabs(card, absence));
       return card;
     };
 
@@ -95,27 +95,26 @@ export const studentatt: Screen = {
       const sec = chosen(secs);
       setText(status, '');
       fill(cards);
+      cardScope.dispose();
+      cardScope = ctx.scope.child();
       hide(cards);
       // The date is bound now: changing the selectors later does not move the uploads of these rows.
       const day = chosenDate(date);
-      const reply = await latestList(ctx.ask(get('jsonclassshow.php', ['class', cls], ['sec', sec]), records('teacher', 'rollno', 'id', 'name')));
-      show(result);
-      if (!reply.ok) return fill(result, 'Failure!');
-      // The first record names the class teacher; it is no student and never listed or counted.
-      const [head, ...students] = reply.value;
-      if (!head) return fill(result, 'Record Not Found!');
-      fill(result);
-      setText(status, '');
-      if (students.length === 0) return;
-      const rows = students.map((s) => {
-        const upload = h('button', { type: 'button', class: 'upload' }, 'Upload');
-        const absence: Absence = { id: s.id, date: day, teacher: head.teacher, class: cls };
-        ctx.scope.listen(upload, 'click', () => void showabsstu(absence));
-        return [s.rollno, s.id, s.name, upload];
+      await list.list(get('jsonclassshow.php', ['class', cls], ['sec', sec]), records('teacher', 'rollno', 'id', 'name'), {
+        // The first record names the class teacher; it is no student and never listed or counted. A
+        // class without students leaves the result area empty.
+        rows: ([head, ...students], rows) => head && students.length > 0
+          ? table(['Roll', 'ID', 'Name', ''], students.map((s) => {
+            const upload = h('button', { type: 'button', class: 'upload' }, 'Upload');
+            const absence: Absence = { id: s.id, date: day, teacher: head.teacher, class: cls };
+            rows.listen(upload, 'click', () => void showabsstu(absence));
+            return [s.rollno, s.id, s.name, upload];
+          }))
+          : [],
+        count: (found) => (found.length > 1 ? `Total Students: ${found.length - 1}` : ''),
       });
-      fill(result, table(['Roll', 'ID', 'Name', ''], rows));
-      setText(status, `Total Students: ${students.length}`);
     };
+
     ctx.scope.listen(showButton, 'click', () => void showList());
 
     return {
@@ -123,7 +122,7 @@ export const studentatt: Screen = {
       start() {
         if (!staffOnly(ctx, form)) return;
         void addmiti(ctx, date, cap);
-        void loadClasses(ctx, sclass, result, 'Failure!,,,,,,,,,,,,');
+        void loadClasses(ctx, sclass, list, 'Failure!,,,,,,,,,,,,');
       },
     };
   },

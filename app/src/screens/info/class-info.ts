@@ -2,6 +2,7 @@
 // appear with the first tap, the main list of the tapped class (a fee table with its total, or the
 // subject list) and, on the fee screens, a line list beside it.
 
+import { listRegion } from '../../common/list.ts';
 import { fill, h, scrollToTop, show } from '../../platform/dom.ts';
 import { records } from '../../server/readers.ts';
 import { get } from '../../server/request.ts';
@@ -65,24 +66,26 @@ export function classInfo(ctx: ScreenContext, info: ClassInfo): ClassInfoRegions
   const headers = h('div', { class: 'cols3 cols3-head' }, ...headerCells);
   const main = h('div', { id: list.id, class: 'class-list' }, info.intro);
   const buttons = h('div', { id: info.buttons, class: 'picks' }, loader());
-  const latestMain = ctx.scope.latest();
+  // A failed request keeps the loader image.
+  const mainList = listRegion(ctx, main, { failure: null, empty: 'Records Not Found!' });
 
   const showMain = async (classId: string): Promise<void> => {
     for (const cell of headerCells) show(cell);
     if (list.kind === 'fees') scrollToTop();
     else window.scrollTo(0, 40);   // the subject list leaves the heading just out of sight
-    fill(main, loader());
     const label = list.kind === 'fees' ? 'particular' : 'subject';
     const amount = list.kind === 'fees' ? 'fee' : 'fullmarks';
-    const reply = await latestMain(ctx.ask(get(list.path, ['id', classId]), records(label, amount)));
-    if (!reply.ok) return;
-    if (reply.value.length === 0) return fill(main, 'Records Not Found!');
-    const rows = reply.value.map((r, i) => row(String(i + 1), r[label], r[amount]));
-    if (list.kind === 'subjects') return fill(main, ...rows);
-    const total = reply.value.reduce((sum, r) => sum + leadingWhole(r[amount]), 0);
-    fill(main, ...rows,
-      h('p', { class: 'fee-total' }, `New Student Total: Rs.${total}`),
-      h('p', { class: 'fee-note' }, list.note));
+    await mainList.list(get(list.path, ['id', classId]), records(label, amount), {
+      waiting: loader(),
+      rows: (found) => {
+        const rows = found.map((r, i) => row(String(i + 1), r[label], r[amount]));
+        if (list.kind === 'subjects') return rows;
+        const total = found.reduce((sum, r) => sum + leadingWhole(r[amount]), 0);
+        return [...rows,
+          h('p', { class: 'fee-total' }, `New Student Total: Rs.${total}`),
+          h('p', { class: 'fee-note' }, list.note)];
+      },
+    });
   };
 
   const start = async (): Promise<void> => {
@@ -100,12 +103,12 @@ export function classInfo(ctx: ScreenContext, info: ClassInfo): ClassInfoRegions
 /** The bus fee lines or the day list: one line per record, with no loader, scroll or highlighting. */
 export function feeLines(ctx: ScreenContext, { id, path, between }: LineList): FeeLines {
   const region = h('div', { id, class: 'fee-lines' });
-  const latest = ctx.scope.latest();
+  // An empty list or a failure keeps the lines of the class tapped before.
+  const lines = listRegion(ctx, region, { failure: null, empty: null });
   const load = async (classId: string): Promise<void> => {
-    const reply = await latest(ctx.ask(get(path, ['id', classId]), records('particular', 'fee')));
-    // An empty list or a failure keeps the lines of the class tapped before.
-    if (!reply.ok || reply.value.length === 0) return;
-    fill(region, ...reply.value.map((r) => h('p', {}, `${r.particular}${between}${r.fee}`)));
+    await lines.list(get(path, ['id', classId]), records('particular', 'fee'), {
+      rows: (found) => found.map((r) => h('p', {}, `${r.particular}${between}${r.fee}`)),
+    });
   };
   return { region, show: (classId) => void load(classId) };
 }

@@ -1,5 +1,6 @@
 // The screen `committee`: the school committee of the year tapped last.
 
+import { listRegion } from '../../common/list.ts';
 import { fill, h, scrollToTop } from '../../platform/dom.ts';
 import { records } from '../../server/readers.ts';
 import { get } from '../../server/request.ts';
@@ -13,20 +14,21 @@ export const committee: Screen = {
   build(ctx) {
     const years = h('div', { id: 'showclass2', class: 'picks' });
     const members = h('div', { id: 'showclass3', class: 'members' });
-    const latestMembers = ctx.scope.latest();
+    // An empty committee leaves the loader image, as a failure does.
+    const memberList = listRegion(ctx, members, { failure: null, empty: null });
 
     const showcomm = async (year: string): Promise<void> => {
       scrollToTop();
-      fill(members, loader());
-      const reply = await latestMembers(ctx.ask(get('jsoncomm.php', ['id', year]), records('post', 'name', 'gr')));
-      // An empty committee leaves the loader image, as a failure does.
-      if (!reply.ok || reply.value.length === 0) return;
-      // The heading is the tapped label, whatever year the member records name.
-      fill(members,
-        h('h2', { class: 'members-year' }, year),
-        h('table', { class: 'list committee' },
-          h('tbody', {}, ...reply.value.map((m) =>
-            h('tr', {}, h('td', {}, m.post), h('td', {}, m.name), h('td', { class: 'end' }, m.gr))))));
+      await memberList.list(get('jsoncomm.php', ['id', year]), records('post', 'name', 'gr'), {
+        waiting: loader(),
+        // The heading is the tapped label, whatever year the member records name.
+        rows: (found) => [
+          h('h2', { class: 'members-year' }, year),
+          h('table', { class: 'list committee' },
+            h('tbody', {}, ...found.map((m) =>
+              h('tr', {}, h('td', {}, m.post), h('td', {}, m.name), h('td', { class: 'end' }, m.gr))))),
+        ],
+      });
     };
 
     const load = async (): Promise<void> => {

@@ -1,7 +1,8 @@
 // The screen `notice`: every school notice at once, each with how many days ago it was dated.
 
 import { adLine, whenText } from '../../common/diffdate.ts';
-import { fill, h, icon } from '../../platform/dom.ts';
+import { listRegion } from '../../common/list.ts';
+import { h, icon } from '../../platform/dom.ts';
 import { records, type Row } from '../../server/readers.ts';
 import { get } from '../../server/request.ts';
 import { icons } from '../../shell/icons.ts';
@@ -31,12 +32,15 @@ export const notice: Screen = {
   heading: 'School Notice',
   build(ctx) {
     const list = h('div', { id: 'showclass6', class: 'notice-list' }, loader());
+    // A failure keeps the loader image.
+    const notices = listRegion(ctx, list, { failure: null, empty: 'No Notice Found!' });
     const load = async (): Promise<void> => {
-      const reply = await ctx.ask(get('jsonnotice.php'), records(...NOTICE_FIELDS));
-      if (!reply.ok) return;
-      if (reply.value.length === 0) return fill(list, 'No Notice Found!');
-      const now = new Date();
-      fill(list, ...reply.value.map((item) => noticeCard(ctx, item, now)));
+      await notices.list(get('jsonnotice.php'), records(...NOTICE_FIELDS), {
+        rows: (found) => {
+          const now = new Date();
+          return found.map((item) => noticeCard(ctx, item, now));
+        },
+      });
     };
     return { view: [list], start: () => void load() };
   },

@@ -1,6 +1,7 @@
 // The screen `staff`: the staff of the category tapped last. Phone numbers are shown only to a device
 // with a user name stored at the tap (the school server sends them only to a session as well).
 
+import { listRegion } from '../../common/list.ts';
 import { fill, h, icon, scrollToTop, setText } from '../../platform/dom.ts';
 import { records, type Row } from '../../server/readers.ts';
 import { get } from '../../server/request.ts';
@@ -33,16 +34,17 @@ export const staff: Screen = {
     const categories = h('div', { id: 'showclass2', class: 'picks' });
     const category = h('h2', { id: 'newdiv', class: 'members-year' });
     const members = h('div', { id: 'showclass3', class: 'members' });
-    const latestMembers = ctx.scope.latest();
+    // An empty category leaves the loader image, as a failure does.
+    const memberList = listRegion(ctx, members, { failure: null, empty: null });
 
     const showstaff = async (type: string): Promise<void> => {
       setText(category, type);
       const withPhone = signedIn(ctx.store);
       scrollToTop();
-      fill(members, loader());
-      const reply = await latestMembers(ctx.ask(get('jsonstaff.php', ['id', type]), records(...STAFF_FIELDS)));
-      if (!reply.ok || reply.value.length === 0) return;
-      fill(members, ...reply.value.map((member) => staffCard(ctx, member, withPhone)));
+      await memberList.list(get('jsonstaff.php', ['id', type]), records(...STAFF_FIELDS), {
+        waiting: loader(),
+        rows: (found) => found.map((member) => staffCard(ctx, member, withPhone)),
+      });
     };
 
     const load = async (): Promise<void> => {
