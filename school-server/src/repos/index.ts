@@ -2,6 +2,7 @@ import type { Db } from '../db/open.ts';
 import { sqliteAccountRepository, type AccountRepository } from './account.ts';
 import { sqliteAttendanceRepository, type AttendanceRepository } from './attendance.ts';
 import { sqliteExamRepository, type ExamRepository } from './exams.ts';
+import { sqliteHomeworkRepository, type HomeworkRepository } from './homework.ts';
 import { sqliteInfoRepository, type InfoRepository } from './info.ts';
 import { sqliteMessageRepository, type MessageRepository } from './messages.ts';
 import { sqliteSelectorRepository, type SelectorRepository } from './selectors.ts';
@@ -12,6 +13,7 @@ export interface Repositories {
   readonly account: AccountRepository;
   readonly attendance: AttendanceRepository;
   readonly exams: ExamRepository;
+  readonly homework: HomeworkRepository;
   readonly info: InfoRepository;
   readonly messages: MessageRepository;
   readonly selectors: SelectorRepository;
@@ -23,6 +25,7 @@ export function sqliteRepositories(db: Db): Repositories {
     account: sqliteAccountRepository(db),
     attendance: sqliteAttendanceRepository(db),
     exams: sqliteExamRepository(db),
+    homework: sqliteHomeworkRepository(db),
     info: sqliteInfoRepository(db),
     messages: sqliteMessageRepository(db),
     selectors: sqliteSelectorRepository(db),

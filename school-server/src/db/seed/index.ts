@@ -6,6 +6,7 @@ import { DEMO_ACCOUNTS, insertAccounts, randomPassword, type DemoAccount } from 
 import { attendanceStep } from './attendance.ts';
 import { examsStep } from './exams.ts';
 import { guardiansStep } from './guardians.ts';
+import { homeworkStep } from './homework.ts';
 import { informationStep } from './information.ts';
 import { schoolInfoStep } from './info/index.ts';
 import { messagesStep } from './messages.ts';
@@ -15,7 +16,7 @@ import type { SeedContext, SeedStep } from './step.ts';
 export type { DemoAccount } from './accounts.ts';
 
 /** The demo school after its accounts, in order; later subsystems append their steps. */
-export const SEED_STEPS: readonly SeedStep[] = [schoolStep, guardiansStep, informationStep, messagesStep, schoolInfoStep, attendanceStep, examsStep];
+export const SEED_STEPS: readonly SeedStep[] = [schoolStep, guardiansStep, informationStep, messagesStep, schoolInfoStep, attendanceStep, examsStep, homeworkStep];
 
 export interface SeedOptions {
   readonly schoolTz: string;
