@@ -1,6 +1,7 @@
 import type { Db } from '../db/open.ts';
 import { sqliteAccountRepository, type AccountRepository } from './account.ts';
 import { sqliteAttendanceRepository, type AttendanceRepository } from './attendance.ts';
+import { sqliteBoardersRepository, type BoardersRepository } from './boarders.ts';
 import { sqliteExamRepository, type ExamRepository } from './exams.ts';
 import { sqliteHomeworkRepository, type HomeworkRepository } from './homework.ts';
 import { sqliteInfoRepository, type InfoRepository } from './info.ts';
@@ -12,6 +13,7 @@ import { sqliteSubjectRepository, type SubjectRepository } from './subjects.ts';
 export interface Repositories {
   readonly account: AccountRepository;
   readonly attendance: AttendanceRepository;
+  readonly boarders: BoardersRepository;
   readonly exams: ExamRepository;
   readonly homework: HomeworkRepository;
   readonly info: InfoRepository;
@@ -24,6 +26,7 @@ export function sqliteRepositories(db: Db): Repositories {
   return {
     account: sqliteAccountRepository(db),
     attendance: sqliteAttendanceRepository(db),
+    boarders: sqliteBoardersRepository(db),
     exams: sqliteExamRepository(db),
     homework: sqliteHomeworkRepository(db),
     info: sqliteInfoRepository(db),

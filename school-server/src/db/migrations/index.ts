@@ -8,8 +8,9 @@ import { migration as absences } from './010-absences.ts';
 import { migration as classFees } from './020-class-fees-and-curriculum.ts';
 import { migration as directory } from './021-committee-and-staff.ts';
 import { migration as routine } from './022-class-routine.ts';
+import { migration as boarderAbsences } from './030-boarder-absences.ts';
 import { migration as onlineClasses } from './050-online-classes.ts';
 import { migration as homework } from './040-homework.ts';
 
 /** Every migration of the schema; the runner sorts them by number. */
-export const MIGRATIONS: readonly Migration[] = [accounts, school, information, messages, guardianLinks, absences, classFees, directory, routine, onlineClasses, homework];
+export const MIGRATIONS: readonly Migration[] = [accounts, school, information, messages, guardianLinks, absences, classFees, directory, routine, boarderAbsences, onlineClasses, homework];

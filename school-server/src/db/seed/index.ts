@@ -4,6 +4,7 @@ import { createPasswordHasher, OWASP_SCRYPT, type ScryptParams } from '../../pas
 import type { Db } from '../open.ts';
 import { DEMO_ACCOUNTS, insertAccounts, randomPassword, type DemoAccount } from './accounts.ts';
 import { attendanceStep } from './attendance.ts';
+import { boardersStep } from './boarders.ts';
 import { examsStep } from './exams.ts';
 import { guardiansStep } from './guardians.ts';
 import { homeworkStep } from './homework.ts';
@@ -16,7 +17,7 @@ import type { SeedContext, SeedStep } from './step.ts';
 export type { DemoAccount } from './accounts.ts';
 
 /** The demo school after its accounts, in order; later subsystems append their steps. */
-export const SEED_STEPS: readonly SeedStep[] = [schoolStep, guardiansStep, informationStep, messagesStep, schoolInfoStep, attendanceStep, examsStep, homeworkStep];
+export const SEED_STEPS: readonly SeedStep[] = [schoolStep, guardiansStep, informationStep, messagesStep, schoolInfoStep, attendanceStep, boardersStep, examsStep, homeworkStep];
 
 export interface SeedOptions {
   readonly schoolTz: string;
