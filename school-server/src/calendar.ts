@@ -97,9 +97,16 @@ export function todayIn(now: Date, timeZone: string): AdDate {
   return today;
 }
 
-/** Today's Nepali date in `timeZone`. */
-export function bsTodayIn(now: Date, timeZone: string): BsDate {
-  return adToBs(todayIn(now, timeZone));
+/** The school's day in both calendars. */
+export interface SchoolToday {
+  readonly ad: AdDate;
+  readonly bs: BsDate;
+}
+
+/** Today in `timeZone`, Gregorian and Nepali. */
+export function schoolTodayIn(now: Date, timeZone: string): SchoolToday {
+  const ad = todayIn(now, timeZone);
+  return { ad, bs: adToBs(ad) };
 }
 
 /** The time of day in `timeZone` as "HH:MM:SS". */
@@ -125,6 +132,11 @@ function formatter(cache: Map<string, Intl.DateTimeFormat>, timeZone: string, ma
     cache.set(timeZone, format);
   }
   return format;
+}
+
+/** The day of the week, getUTCDay() numbering: Sunday 0 to Saturday 6. */
+export function weekday(date: AdDate): number {
+  return new Date(Date.UTC(date.year, date.month - 1, date.day)).getUTCDay();
 }
 
 export function addDays(date: AdDate, days: number): AdDate {

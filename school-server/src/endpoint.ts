@@ -1,14 +1,16 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isCrossSite, mayUse, requestSessions, type Access, type ActiveSession } from './access.ts';
+import { schoolTodayIn, type SchoolToday } from './calendar.ts';
 import type { Clock } from './clock.ts';
+import { parseKeys, readWireKeys, UNREADABLE, wireKeys, type KeyRules, type KeyValues } from './keys.ts';
 import type { LoginThrottle } from './login-throttle.ts';
 import type { PasswordHasher } from './passwords.ts';
 import type { Repositories } from './repos/index.ts';
-import { readKeys, refuse, requestPairs, sendReply, word, type KeyRules, type KeyValues, type Reply } from './wire.ts';
+import { refuse, requestPairs, sendReply, word, type Reply } from './wire.ts';
 
 /*
  * The shape of an endpoint, and the one way every request runs through it:
- * cross-site check, keys, session and access, then the handler, then the reply.
+ * cross-site check, wire keys, session and access, key values, then the handler, then the reply.
  * Route modules export tables of `endpoint({...})`; app.ts mounts them all.
  */
 
@@ -22,7 +24,7 @@ export interface Services {
 }
 
 export interface Context<S extends KeyRules, A extends Access> {
-  /** The declared keys, read and checked. */
+  /** The declared keys, read by their rules into typed values. */
   readonly keys: KeyValues<S>;
   /** The request's session: always present unless the endpoint is public. */
   readonly session: A extends 'public' ? ActiveSession | null : ActiveSession;
@@ -35,6 +37,8 @@ export interface Context<S extends KeyRules, A extends Access> {
   readonly loginThrottle: LoginThrottle;
   /** When the request arrived, by the server's clock. */
   readonly now: Date;
+  /** The school's day when the request arrived (school time zone), in both calendars. */
+  readonly today: SchoolToday;
   /** The zone whose calendar day is the school's today. */
   readonly schoolTz: string;
   /** The caller's network address. */
@@ -48,7 +52,14 @@ export interface EndpointDef<S extends KeyRules, A extends Access> {
   readonly access: A;
   /** writes: the request changes data, so it is refused when it comes from another site. */
   readonly effect: 'reads' | 'writes';
+  /** The keys and their rules (keys.ts, school-keys.ts, date-keys.ts). */
   readonly keys: S;
+  /**
+   * The reply when a key's text cannot be read by its rule (a section the school does not
+   * have, a day the calendar does not have): what the app shows as "nothing found" for this
+   * endpoint, such as records([]) or word('error'). Without one it is status 400.
+   */
+  readonly unreadable?: Reply;
   /** A key naming a user; it must name the session's own user, or the request is refused. */
   readonly userKey?: A extends 'public' ? never : Extract<keyof S, string>;
   /**
@@ -78,7 +89,7 @@ export async function serve(
   if (endpoint.effect === 'writes' && isCrossSite(request)) return sendReply(reply, refuse(403));
 
   const refusal = endpoint.refusal === undefined ? null : word(endpoint.refusal);
-  const reading = readKeys(requestPairs(request, endpoint.method), endpoint.keys);
+  const reading = readWireKeys(requestPairs(request, endpoint.method), wireKeys(endpoint.keys));
   if (!reading.ok) {
     return sendReply(reply, reading.problem === 'missing' && refusal !== null ? refusal : refuse(400));
   }
@@ -89,7 +100,7 @@ export async function serve(
   const session = state.kind === 'active' ? state.session : null;
   const user = session?.user ?? null;
   if (endpoint.access !== 'public') {
-    const named = endpoint.userKey === undefined ? undefined : reading.values[endpoint.userKey];
+    const named = endpoint.userKey === undefined ? undefined : reading.texts.get(endpoint.userKey);
     if (state.kind === 'expired' && endpoint.expiredWord !== undefined && named === state.user.username) {
       return sendReply(reply, word(endpoint.expiredWord));
     }
@@ -98,8 +109,12 @@ export async function serve(
     }
   }
 
+  const today = schoolTodayIn(now, services.schoolTz);
+  const keys = parseKeys(endpoint.keys, reading.texts, { today });
+  if (keys === UNREADABLE) return sendReply(reply, endpoint.unreadable ?? refuse(400));
+
   const result = await endpoint.handler({
-    keys: reading.values,
+    keys,
     session,
     signIn: (userId) => sessions.begin(userId),
     signOut: () => sessions.end(),
@@ -107,6 +122,7 @@ export async function serve(
     passwords: services.passwords,
     loginThrottle: services.loginThrottle,
     now,
+    today,
     schoolTz: services.schoolTz,
     address: request.ip,
   });

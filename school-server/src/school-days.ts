@@ -1,4 +1,4 @@
-import { addDays, isoDate, type AdDate } from './calendar.ts';
+import { addDays, isoDate, weekday, type AdDate } from './calendar.ts';
 
 /** The school's weekly day off; getUTCDay() numbering, Sunday 0. */
 const SATURDAY = 6;
@@ -19,8 +19,4 @@ export function schoolDays(first: AdDate, last: AdDate, holidays: ReadonlySet<st
 
 export function isSaturday(day: AdDate): boolean {
   return weekday(day) === SATURDAY;
-}
-
-function weekday(day: AdDate): number {
-  return new Date(Date.UTC(day.year, day.month - 1, day.day)).getUTCDay();
 }

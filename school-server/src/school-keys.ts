@@ -1,27 +1,34 @@
+import { key, numberKey, optionalKey, text, UNREADABLE } from './keys.ts';
 import { isSection, type Section } from './repos/attendance.ts';
 
 /*
- * Keys that name a student, a class or a section. The app sends classes and sections with
- * surrounding blanks removed and student ids as the lists gave them; anything else names
- * nobody, and the endpoints answer it as they answer an unknown student or class.
+ * Keys that name a student, a class, a section or a user. The app sends classes and sections
+ * with surrounding blanks removed and student ids as the lists gave them; anything else names
+ * nobody, and the endpoints answer it with their unreadable reply.
  */
 
-/** Student ids are decimal digits; twelve is far beyond any school's numbering. */
-export const STUDENT_ID_MAX = 12;
-/** Longer than any class name the school uses. */
-export const CLASS_NAME_MAX = 32;
-/** A section letter, or empty; a little room so that a stray blank is refused, not cut. */
-export const SECTION_MAX = 4;
+/** A student id: decimal digits; twelve is far beyond any school's numbering. */
+export const studentId = numberKey(12);
 
-export function studentId(text: string): number | null {
-  return /^\d{1,12}$/.test(text) ? Number(text) : null;
-}
+/** A class by its name as jsonclass.php lists it; longer than any class name the school uses. */
+export const className = text(32);
 
-/** `{ section: null }`: no section chosen, the whole class; null: no section of this school. */
-export function sectionKey(text: string): { readonly section: Section | null } | null {
-  if (text === '') return { section: null };
-  return isSection(text) ? { section: text } : null;
-}
+/**
+ * A section letter; the empty text (the selector's "Sec." entry) is null, no section chosen.
+ * A little room over one letter, so that a stray blank is unreadable rather than cut off.
+ */
+export const section = key<Section | null>(4, (value) => {
+  if (value === '') return null;
+  return isSection(value) ? value : UNREADABLE;
+});
+
+/** Longest user name accepted in any key that names a user. */
+export const USER_NAME_MAX = 64;
+/** A user name, compared exactly. */
+export const userName = text(USER_NAME_MAX);
 
 /** `login`: the app sends it empty and the server does not read it. */
-export const LOGIN_FLAG = { max: 16, optional: true } as const;
+export const LOGIN_FLAG = optionalKey(16, (value) => value);
+
+/** A row id of a class, as json.php gives it. */
+export const classId = numberKey(9);

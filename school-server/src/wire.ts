@@ -36,22 +36,6 @@ export const tooManyAttempts = (retryAfterSeconds: number): Reply => ({
 /** The wire's "no time of day" in `utime` fields. */
 export const NO_TIME = '00:00:00';
 
-/**
- * A declared key: its longest accepted value (in characters), or that and `optional: true`.
- * A required key that is missing is a refusal; an optional one reads as undefined.
- */
-export type KeyRule = number | { readonly max: number; readonly optional: true };
-export type KeyRules = Readonly<Record<string, KeyRule>>;
-
-export type KeyValues<S extends KeyRules> = {
-  readonly [K in keyof S]: S[K] extends { readonly optional: true } ? string | undefined : string;
-};
-
-export type KeyReading<S extends KeyRules> =
-  | { readonly ok: true; readonly values: KeyValues<S> }
-  /** missing: a required key is absent; bad: a key repeated, too long, or the body unreadable */
-  | { readonly ok: false; readonly problem: 'missing' | 'bad' };
-
 export type Pairs = readonly (readonly [key: string, value: string])[];
 
 /**
@@ -77,26 +61,6 @@ function decode(text: string): string | null {
   } catch {
     return null;
   }
-}
-
-/** Picks the declared keys out of the pairs; undeclared keys are ignored. */
-export function readKeys<S extends KeyRules>(pairs: Pairs | null, rules: S): KeyReading<S> {
-  if (pairs === null) return { ok: false, problem: 'bad' };
-  const values: Record<string, string | undefined> = {};
-  let missing = false;
-  for (const [key, rule] of Object.entries(rules)) {
-    const found = pairs.filter(([name]) => name === key);
-    const max = typeof rule === 'number' ? rule : rule.max;
-    if (found.length > 1) return { ok: false, problem: 'bad' };
-    const value = found[0]?.[1];
-    if (value === undefined) {
-      if (typeof rule === 'number') missing = true;
-    } else if (value.length > max) {
-      return { ok: false, problem: 'bad' };
-    }
-    values[key] = value;
-  }
-  return missing ? { ok: false, problem: 'missing' } : { ok: true, values: values as KeyValues<S> };
 }
 
 /** A request body as it came, kept for the endpoint to read (or refuse). */
@@ -170,6 +134,3 @@ export function sendMethodNotAllowed(reply: FastifyReply, allowed: readonly stri
   reply.header('allow', allowed.join(', '));
   return sendStatus(reply, 405);
 }
-
-/** Longest user name accepted in any key that names a user. */
-export const USER_NAME_MAX = 64;

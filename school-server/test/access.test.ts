@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { mayUse, type Access, type SessionUser } from '../src/access.ts';
 import type { Endpoint } from '../src/endpoint.ts';
+import { wireKeys } from '../src/keys.ts';
 import { ALL_ENDPOINTS } from '../src/routes/index.ts';
 import { encodePairs, openTestSchool, type TestSchool, type WirePairs } from './harness.ts';
 
@@ -15,10 +16,9 @@ beforeAll(async () => {
 afterAll(() => school.close());
 
 const name = (e: Endpoint) => `${e.method} ${e.path.slice(1)}`;
-const maxOf = (rule: Endpoint['keys'][string]) => (typeof rule === 'number' ? rule : rule.max);
 /** Every declared key, the user key naming `username`, the others empty. */
 const pairsFor = (e: Endpoint, username: string): [string, string][] =>
-  Object.keys(e.keys).map((key) => [key, key === e.userKey ? username : '']);
+  wireKeys(e.keys).map(({ name: key }) => [key, key === e.userKey ? username : '']);
 const send = (e: Endpoint, pairs: WirePairs, cookie?: string, headers?: Record<string, string>) => {
   const options = { ...(cookie === undefined ? {} : { cookie }), ...(headers === undefined ? {} : { headers }) };
   return e.method === 'GET' ? school.get(e.path.slice(1), pairs, options) : school.post(e.path.slice(1), pairs, options);
@@ -94,14 +94,14 @@ describe('the access matrix of the route tables', () => {
 
 describe('what every endpoint refuses before it runs', () => {
   const cases = ALL_ENDPOINTS.flatMap((e) => {
-    const required = Object.entries(e.keys).filter(([, rule]) => typeof rule === 'number');
+    const required = wireKeys(e.keys).filter((wire) => !wire.optional);
     const list: [string, Endpoint, WirePairs, 'refusal' | 400][] = [];
-    for (const [key] of required) {
+    for (const { name: key } of required) {
       list.push([`${name(e)} without ${key}`, e, pairsFor(e, 'teacher').filter(([k]) => k !== key), 'refusal']);
     }
-    for (const [key, rule] of Object.entries(e.keys)) {
+    for (const { name: key, max } of wireKeys(e.keys)) {
       list.push([`${name(e)} with ${key} twice`, e, [...pairsFor(e, 'teacher'), [key, '']], 400]);
-      const long = pairsFor(e, 'teacher').map(([k, v]): [string, string] => (k === key ? [k, 'x'.repeat(maxOf(rule) + 1)] : [k, v]));
+      const long = pairsFor(e, 'teacher').map(([k, v]): [string, string] => (k === key ? [k, 'x'.repeat(max + 1)] : [k, v]));
       list.push([`${name(e)} with ${key} too long`, e, long, 400]);
     }
     return list;
@@ -118,10 +118,10 @@ describe('what every endpoint refuses before it runs', () => {
   const posts = ALL_ENDPOINTS.filter((e) => e.method === 'POST');
   test.each(
     posts.flatMap((e) => [
-      [`${name(e)} with a broken percent escape`, e, 'application/x-www-form-urlencoded', `${Object.keys(e.keys)[0]}=%E0%A4`],
+      [`${name(e)} with a broken percent escape`, e, 'application/x-www-form-urlencoded', `${wireKeys(e.keys)[0]?.name}=%E0%A4`],
       [`${name(e)} with a JSON body`, e, 'application/json', JSON.stringify(Object.fromEntries(pairsFor(e, 'teacher')))],
       [`${name(e)} with a multipart body`, e, 'multipart/form-data; boundary=x', '--x--'],
-      [`${name(e)} with bytes that are not UTF-8`, e, 'application/x-www-form-urlencoded', Buffer.from(`${Object.keys(e.keys)[0]}=\xff`, 'latin1')],
+      [`${name(e)} with bytes that are not UTF-8`, e, 'application/x-www-form-urlencoded', Buffer.from(`${wireKeys(e.keys)[0]?.name}=\xff`, 'latin1')],
       [`${name(e)} with a form body but no content type`, e, '', encodePairs(pairsFor(e, 'teacher'))],
     ] as const),
   )('%s is refused with 400', async (_, e, contentType, payload) => {

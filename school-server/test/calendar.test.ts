@@ -6,11 +6,11 @@ import {
   bsDate,
   bsMonthLength,
   bsToAd,
-  bsTodayIn,
   firstDayOfBsMonth,
   isoDate,
   nepaliDateText,
   parseIsoDate,
+  schoolTodayIn,
   timeOfDayIn,
   todayIn,
 } from '../src/calendar.ts';
@@ -95,7 +95,7 @@ describe("the school's today", () => {
     const now = new Date(instant);
     expect(isoDate(todayIn(now, 'Asia/Kathmandu'))).toBe(day);
     expect(timeOfDayIn(now, 'Asia/Kathmandu')).toBe(time);
-    expect(bsTodayIn(now, 'Asia/Kathmandu')).toEqual(bs);
+    expect(schoolTodayIn(now, 'Asia/Kathmandu')).toEqual({ ad: todayIn(now, 'Asia/Kathmandu'), bs });
   });
 
   test('another zone has another day at the same instant', () => {

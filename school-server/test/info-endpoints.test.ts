@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { wireKeys } from '../src/keys.ts';
 import { ALL_ENDPOINTS } from '../src/routes/index.ts';
 import { openTestSchool, type TestSchool } from './harness.ts';
 
@@ -32,7 +33,7 @@ describe('the school information endpoints', () => {
   test('are declared as GET, public and only reading, with exactly the keys the app sends', () => {
     for (const [path, pairs] of SCREEN_ENDPOINTS) {
       const declared = ALL_ENDPOINTS.filter((e) => e.path === `/${path}`);
-      expect(declared.map((e) => [e.method, e.access, e.effect, Object.keys(e.keys)]), path).toEqual([
+      expect(declared.map((e) => [e.method, e.access, e.effect, wireKeys(e.keys).map((wire) => wire.name)]), path).toEqual([
         ['GET', 'public', 'reads', Object.keys(pairs)],
       ]);
     }

@@ -1,7 +1,7 @@
 import { bsToAd, isoDate, type AdDate, type BsDate } from '../calendar.ts';
 import type { BsRange } from '../date-keys.ts';
 import type { Db } from '../db/open.ts';
-import { storedBsDate } from './stored-dates.ts';
+import { bsDateColumns, withBsDate, type BsDateColumns } from './stored-dates.ts';
 
 export type Section = 'A' | 'B' | 'C' | 'D' | 'E';
 export const SECTIONS: readonly Section[] = ['A', 'B', 'C', 'D', 'E'];
@@ -113,51 +113,34 @@ export interface AttendanceRepository {
 }
 
 interface TeacherColumns {
-  teacher_id: number | null;
-  teacher_username: string | null;
+  readonly teacherId: number | null;
+  readonly teacherUsername: string | null;
 }
-interface StudentRow extends TeacherColumns {
-  id: number;
-  roll_no: number;
-  name: string;
-  phone: string;
-  class_id: number;
-  class_name: string;
-  section: string;
-}
-interface RosterRow {
-  id: number;
-  roll_no: number;
-  name: string;
-}
-interface AbsenceRow {
-  student_id: number;
-  name: string;
-  phone: string;
-  class_name: string;
-  section: string;
-  bs_year: number;
-  bs_month: number;
-  bs_day: number;
-  teacher: string;
-}
+type StudentRow = RosterStudent & TeacherColumns & {
+  readonly phone: string;
+  readonly classId: number;
+  readonly className: string;
+  readonly section: string;
+};
+type AbsenceRow = Omit<Absence, 'date'> & BsDateColumns;
 interface ClassDayParams {
-  className: string;
-  section: Section | null;
-  year: number;
-  month: number;
-  day: number;
+  readonly className: string;
+  readonly section: Section | null;
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
 }
 interface ClassRangeParams {
-  className: string;
-  section: Section | null;
-  first: string;
-  last: string;
+  readonly className: string;
+  readonly section: Section | null;
+  readonly first: string;
+  readonly last: string;
 }
 
+const ROSTER_COLUMNS = 's.id, s.roll_no AS rollNo, s.name';
 const ABSENCE_SELECT = `
-  SELECT a.student_id, s.name, s.phone, c.name AS class_name, a.section, a.bs_year, a.bs_month, a.bs_day,
-         coalesce(u.display_name, '') AS teacher
+  SELECT a.student_id AS studentId, s.name AS studentName, s.phone, c.name AS className, a.section,
+         ${bsDateColumns('a')}, coalesce(u.display_name, '') AS teacher
   FROM absences a
   JOIN students s ON s.id = a.student_id
   JOIN classes c ON c.id = a.class_id
@@ -166,61 +149,58 @@ const ABSENCE_SELECT = `
 // Rosters and head counts take the students with status 'Active': students who have left
 // keep their absences but are no longer counted in a class.
 export function sqliteAttendanceRepository(db: Db): AttendanceRepository {
-  const sectionOf = db.prepare<[string, string], TeacherColumns>(
-    `SELECT u.id AS teacher_id, u.username AS teacher_username
+  const sectionOf = db.prepare<[{ className: string; section: Section }], TeacherColumns>(
+    `SELECT u.id AS teacherId, u.username AS teacherUsername
      FROM class_sections cs JOIN classes c ON c.id = cs.class_id LEFT JOIN users u ON u.id = cs.class_teacher_id
-     WHERE c.name = ? AND cs.section = ?`,
+     WHERE c.name = @className AND cs.section = @section`,
   );
-  const rosterOf = db.prepare<[string, string], RosterRow>(
-    `SELECT s.id, s.roll_no, s.name FROM students s JOIN classes c ON c.id = s.class_id
-     WHERE c.name = ? AND s.section = ? AND s.status = 'Active' ORDER BY s.roll_no, s.id`,
+  const rosterOf = db.prepare<[{ className: string; section: Section }], RosterStudent>(
+    `SELECT ${ROSTER_COLUMNS} FROM students s JOIN classes c ON c.id = s.class_id
+     WHERE c.name = @className AND s.section = @section AND s.status = 'Active' ORDER BY s.roll_no, s.id`,
   );
-  const studentById = db.prepare<[number], StudentRow>(
-    `SELECT s.id, s.roll_no, s.name, s.phone, s.class_id, c.name AS class_name, s.section,
-            u.id AS teacher_id, u.username AS teacher_username
+  const studentById = db.prepare<[{ studentId: number }], StudentRow>(
+    `SELECT ${ROSTER_COLUMNS}, s.phone, s.class_id AS classId, c.name AS className, s.section,
+            u.id AS teacherId, u.username AS teacherUsername
      FROM students s
      JOIN classes c ON c.id = s.class_id
      JOIN class_sections cs ON cs.class_id = s.class_id AND cs.section = s.section
      LEFT JOIN users u ON u.id = cs.class_teacher_id
-     WHERE s.id = ?`,
+     WHERE s.id = @studentId`,
   );
-  const insert = db.prepare<[number, number, number, number, string, number, string, number | null, number, number]>(
+  const insert = db.prepare<[Omit<NewAbsence, 'date'> & { year: number; month: number; day: number; adDate: string }]>(
     `INSERT INTO absences
        (student_id, bs_year, bs_month, bs_day, ad_date, class_id, section, class_teacher_id, recorded_by, recorded_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     VALUES (@studentId, @year, @month, @day, @adDate, @classId, @section, @classTeacherId, @recordedBy, @recordedAt)
      ON CONFLICT (student_id, bs_year, bs_month, bs_day) DO NOTHING`,
   );
-  const remove = db.prepare<[number, number, number, number]>(
-    'DELETE FROM absences WHERE student_id = ? AND bs_year = ? AND bs_month = ? AND bs_day = ?',
+  const remove = db.prepare<[{ studentId: number; year: number; month: number; day: number }]>(
+    'DELETE FROM absences WHERE student_id = @studentId AND bs_year = @year AND bs_month = @month AND bs_day = @day',
   );
-  const removeInClass = db.prepare<[{ id: number } & ClassDayParams]>(
+  const removeInClass = db.prepare<[{ studentId: number } & ClassDayParams]>(
     `DELETE FROM absences
-     WHERE student_id = @id AND bs_year = @year AND bs_month = @month AND bs_day = @day
+     WHERE student_id = @studentId AND bs_year = @year AND bs_month = @month AND bs_day = @day
        AND class_id = (SELECT id FROM classes WHERE name = @className)
        AND (@section IS NULL OR section = @section)`,
   );
-  const absentOn = db.prepare<[ClassDayParams], RosterRow>(
-    `SELECT s.id, s.roll_no, s.name
+  const absentOn = db.prepare<[ClassDayParams], RosterStudent>(
+    `SELECT ${ROSTER_COLUMNS}
      FROM absences a JOIN students s ON s.id = a.student_id JOIN classes c ON c.id = a.class_id
      WHERE c.name = @className AND (@section IS NULL OR a.section = @section)
        AND a.bs_year = @year AND a.bs_month = @month AND a.bs_day = @day
      ORDER BY a.section, s.roll_no, s.id`,
   );
-  const absencesBetween = db.prepare<[string, string], AbsenceRow>(
+  const absencesBetween = db.prepare<[{ first: string; last: string }], AbsenceRow>(
     `${ABSENCE_SELECT}
-     WHERE a.ad_date BETWEEN ? AND ?
+     WHERE a.ad_date BETWEEN @first AND @last
      ORDER BY c.position, a.section, s.roll_no, s.id, a.ad_date`,
   );
-  const absencesOf = db.prepare<[number, string, string], AbsenceRow>(
+  const absencesOf = db.prepare<[{ studentId: number; first: string; last: string }], AbsenceRow>(
     `${ABSENCE_SELECT}
-     WHERE a.student_id = ? AND a.ad_date BETWEEN ? AND ?
+     WHERE a.student_id = @studentId AND a.ad_date BETWEEN @first AND @last
      ORDER BY a.ad_date`,
   );
-  const summaries = db.prepare<
-    [{ first: string; last: string }],
-    { class_name: string; section: string; teacher: string; students: number; absences: number }
-  >(
-    `SELECT c.name AS class_name, cs.section, coalesce(u.display_name, '') AS teacher,
+  const summaries = db.prepare<[{ first: string; last: string }], SectionSummary>(
+    `SELECT c.name AS className, cs.section, coalesce(u.display_name, '') AS classTeacher,
             (SELECT count(*) FROM students s
              WHERE s.class_id = cs.class_id AND s.section = cs.section AND s.status = 'Active') AS students,
             (SELECT count(*) FROM absences a
@@ -228,102 +208,81 @@ export function sqliteAttendanceRepository(db: Db): AttendanceRepository {
      FROM class_sections cs JOIN classes c ON c.id = cs.class_id LEFT JOIN users u ON u.id = cs.class_teacher_id
      ORDER BY c.position, cs.section`,
   );
-  const absentees = db.prepare<[ClassRangeParams], { id: number; name: string; absences: number }>(
-    `SELECT s.id, s.name, count(*) AS absences
+  const absentees = db.prepare<[ClassRangeParams], AbsenteeCount>(
+    `SELECT s.id AS studentId, s.name, count(*) AS absences
      FROM absences a JOIN students s ON s.id = a.student_id JOIN classes c ON c.id = a.class_id
      WHERE c.name = @className AND (@section IS NULL OR a.section = @section) AND a.ad_date BETWEEN @first AND @last
      GROUP BY a.section, s.id
      ORDER BY a.section, s.roll_no, s.id`,
   );
-  const classStudents = db.prepare<[{ className: string; section: Section | null }], RosterRow>(
-    `SELECT s.id, s.roll_no, s.name FROM students s JOIN classes c ON c.id = s.class_id
+  const classStudents = db.prepare<[{ className: string; section: Section | null }], RosterStudent>(
+    `SELECT ${ROSTER_COLUMNS} FROM students s JOIN classes c ON c.id = s.class_id
      WHERE c.name = @className AND (@section IS NULL OR s.section = @section) AND s.status = 'Active'
      ORDER BY s.section, s.roll_no, s.id`,
   );
-  const classAbsenceDays = db.prepare<[ClassRangeParams], { student_id: number; ad_date: string }>(
-    `SELECT a.student_id, a.ad_date
+  const classAbsenceDays = db.prepare<[ClassRangeParams], { studentId: number; adDate: string }>(
+    `SELECT a.student_id AS studentId, a.ad_date AS adDate
      FROM absences a JOIN students s ON s.id = a.student_id JOIN classes c ON c.id = s.class_id
      WHERE c.name = @className AND (@section IS NULL OR s.section = @section) AND a.ad_date BETWEEN @first AND @last
      ORDER BY a.ad_date`,
   );
   // The school calendar marks a holiday by the last word of its event (see the events table).
-  const holidays = db.prepare<[string, string], { ad_date: string }>(
-    `SELECT DISTINCT ad_date FROM events WHERE ad_date BETWEEN ? AND ? AND substr(detail, -7) = 'Holiday'`,
-  );
+  const holidays = db
+    .prepare<[{ first: string; last: string }], string>(
+      `SELECT DISTINCT ad_date FROM events WHERE ad_date BETWEEN @first AND @last AND substr(detail, -7) = 'Holiday'`,
+    )
+    .pluck();
 
   return {
     async classSection(className, section) {
-      const row = sectionOf.get(className, section);
+      const row = sectionOf.get({ className, section });
       if (row === undefined) return null;
-      return {
-        classTeacher: teacherOf(row),
-        students: rosterOf.all(className, section).map(rosterStudent),
-      };
+      return { classTeacher: teacherOf(row), students: rosterOf.all({ className, section }) };
     },
     async student(studentId) {
-      const row = studentById.get(studentId);
+      const row = studentById.get({ studentId });
       if (row === undefined || !isSection(row.section)) return null;
-      return {
-        ...rosterStudent(row),
-        phone: row.phone,
-        classId: row.class_id,
-        className: row.class_name,
-        section: row.section,
-        classTeacher: teacherOf(row),
-      };
+      const { teacherId, teacherUsername, section, ...student } = row;
+      return { ...student, section, classTeacher: teacherOf(row) };
     },
-    async recordAbsence(absence) {
-      const { year, month, day } = absence.date;
-      const changes = insert.run(
-        absence.studentId, year, month, day, isoDate(bsToAd(absence.date)),
-        absence.classId, absence.section, absence.classTeacherId, absence.recordedBy, absence.recordedAt,
-      ).changes;
-      return changes > 0;
+    async recordAbsence({ date, ...absence }) {
+      const params = { ...absence, ...dayParams(date), adDate: isoDate(bsToAd(date)) };
+      return insert.run(params).changes > 0;
     },
     async removeAbsence(studentId, date) {
-      return remove.run(studentId, date.year, date.month, date.day).changes > 0;
+      return remove.run({ studentId, ...dayParams(date) }).changes > 0;
     },
     async removeClassAbsence(studentId, date, className, section) {
-      return removeInClass.run({ id: studentId, className, section, ...dayParams(date) }).changes > 0;
+      return removeInClass.run({ studentId, className, section, ...dayParams(date) }).changes > 0;
     },
     async absentOn(className, section, date) {
-      return absentOn.all({ className, section, ...dayParams(date) }).map(rosterStudent);
+      return absentOn.all({ className, section, ...dayParams(date) });
     },
     async absencesBetween(range) {
-      const { first, last } = adRange(range);
-      return absencesBetween.all(first, last).map(absence);
+      return absencesBetween.all(adRange(range)).map(absence);
     },
     async absencesOf(studentId, range) {
-      const { first, last } = adRange(range);
-      return absencesOf.all(studentId, first, last).map(absence);
+      return absencesOf.all({ studentId, ...adRange(range) }).map(absence);
     },
     async sectionSummaries(range) {
-      return summaries.all(adRange(range)).map((row) => ({
-        className: row.class_name,
-        section: row.section,
-        classTeacher: row.teacher,
-        students: row.students,
-        absences: row.absences,
-      }));
+      return summaries.all(adRange(range));
     },
     async absentees(className, section, range) {
-      return absentees
-        .all({ className, section, ...adRange(range) })
-        .map((row) => ({ studentId: row.id, name: row.name, absences: row.absences }));
+      return absentees.all({ className, section, ...adRange(range) });
     },
     async absenceDays(className, section, range) {
       const days = new Map<number, string[]>();
       for (const row of classAbsenceDays.all({ className, section, ...adRange(range) })) {
-        const list = days.get(row.student_id) ?? [];
-        list.push(row.ad_date);
-        days.set(row.student_id, list);
+        const list = days.get(row.studentId) ?? [];
+        list.push(row.adDate);
+        days.set(row.studentId, list);
       }
       return classStudents
         .all({ className, section })
-        .map((row) => ({ student: rosterStudent(row), absentOn: days.get(row.id) ?? [] }));
+        .map((student) => ({ student, absentOn: days.get(student.id) ?? [] }));
     },
     async holidays(first, last) {
-      return new Set(holidays.all(isoDate(first), isoDate(last)).map((row) => row.ad_date));
+      return new Set(holidays.all({ first: isoDate(first), last: isoDate(last) }));
     },
   };
 }
@@ -337,23 +296,12 @@ function dayParams(date: BsDate): { year: number; month: number; day: number } {
 }
 
 function teacherOf(row: TeacherColumns): Teacher | null {
-  return row.teacher_id === null || row.teacher_username === null
+  return row.teacherId === null || row.teacherUsername === null
     ? null
-    : { id: row.teacher_id, username: row.teacher_username };
-}
-
-function rosterStudent(row: RosterRow): RosterStudent {
-  return { id: row.id, rollNo: row.roll_no, name: row.name };
+    : { id: row.teacherId, username: row.teacherUsername };
 }
 
 function absence(row: AbsenceRow): Absence {
-  return {
-    studentId: row.student_id,
-    studentName: row.name,
-    phone: row.phone,
-    className: row.class_name,
-    section: row.section,
-    date: storedBsDate(row.bs_year, row.bs_month, row.bs_day),
-    teacher: row.teacher,
-  };
+  const { bsDate, ...rest } = withBsDate(row);
+  return { ...rest, date: bsDate };
 }

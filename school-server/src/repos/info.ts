@@ -1,6 +1,6 @@
 import { isoDate, parseIsoDate, type AdDate, type BsDate } from '../calendar.ts';
 import type { Db } from '../db/open.ts';
-import { storedBsDate } from './stored-dates.ts';
+import { bsDateColumns, withBsDate, type BsDateColumns } from './stored-dates.ts';
 
 export interface Notice {
   readonly id: number;
@@ -31,11 +31,6 @@ export interface CalendarEvent {
   readonly adDate: AdDate;
   /** A holiday's detail ends with "Holiday". */
   readonly detail: string;
-}
-
-export interface SchoolClass {
-  readonly id: number;
-  readonly name: string;
 }
 
 /**
@@ -93,8 +88,6 @@ export interface InfoRepository {
   newsPage(last: AdDate, skip: number, limit: number): Promise<NewsItem[]>;
   /** The events of a Nepali month, by day, and in the order they were entered within a day. */
   eventsInMonth(year: number, month: number): Promise<CalendarEvent[]>;
-  /** The classes in school order. */
-  classes(): Promise<SchoolClass[]>;
   /** A fee list of a class in the school's order; empty for an unknown class. */
   feeLines(classId: number, list: FeeList): Promise<FeeLine[]>;
   /** The curriculum of a class in the school's order; empty for an unknown class. */
@@ -111,29 +104,9 @@ export interface InfoRepository {
   routine(className: string, section: string): Promise<RoutinePeriod[]>;
 }
 
-interface DatedRow {
-  id: number;
-  title: string;
-  ad_date: string;
-  bs_year: number;
-  bs_month: number;
-  bs_day: number;
-  pic: string;
-}
-interface NoticeRow extends DatedRow {
-  body: string;
-  utime: string | null;
-}
-interface NewsRow extends DatedRow {
-  detail: string;
-}
-interface EventRow {
-  bs_year: number;
-  bs_month: number;
-  bs_day: number;
-  ad_date: string;
-  detail: string;
-}
+type NoticeRow = Omit<Notice, 'bsDate'> & BsDateColumns;
+type NewsRow = Omit<NewsItem, 'bsDate'> & BsDateColumns;
+type EventRow = { readonly adDate: string; readonly detail: string } & BsDateColumns;
 
 function storedAdDate(text: string): AdDate {
   const date = parseIsoDate(text);
@@ -141,117 +114,95 @@ function storedAdDate(text: string): AdDate {
   return date;
 }
 
-const noticeOf = (row: NoticeRow): Notice => ({
-  id: row.id,
-  title: row.title,
-  body: row.body,
-  adDate: row.ad_date,
-  bsDate: storedBsDate(row.bs_year, row.bs_month, row.bs_day),
-  utime: row.utime,
-  pic: row.pic,
-});
-
-const newsItemOf = (row: NewsRow): NewsItem => ({
-  id: row.id,
-  title: row.title,
-  detail: row.detail,
-  adDate: row.ad_date,
-  bsDate: storedBsDate(row.bs_year, row.bs_month, row.bs_day),
-  pic: row.pic,
-});
+const DATE_COLUMNS = `ad_date AS adDate, ${bsDateColumns()}`;
+const NOTICE_SELECT = `SELECT id, title, body, ${DATE_COLUMNS}, utime, pic FROM notices`;
+const NEWS_SELECT = `SELECT id, title, detail, ${DATE_COLUMNS}, pic FROM news`;
 
 export function sqliteInfoRepository(db: Db): InfoRepository {
-  const notices = db.prepare<[string, string], NoticeRow>(
-    `SELECT id, title, body, ad_date, bs_year, bs_month, bs_day, utime, pic FROM notices
-     WHERE ad_date BETWEEN ? AND ? ORDER BY ad_date DESC, utime DESC, id DESC`,
+  const notices = db.prepare<[{ first: string; last: string }], NoticeRow>(
+    `${NOTICE_SELECT} WHERE ad_date BETWEEN @first AND @last ORDER BY ad_date DESC, utime DESC, id DESC`,
   );
-  const news = db.prepare<[string, string], NewsRow>(
-    `SELECT id, title, detail, ad_date, bs_year, bs_month, bs_day, pic FROM news
-     WHERE ad_date BETWEEN ? AND ? ORDER BY ad_date DESC, id DESC`,
+  const news = db.prepare<[{ first: string; last: string }], NewsRow>(
+    `${NEWS_SELECT} WHERE ad_date BETWEEN @first AND @last ORDER BY ad_date DESC, id DESC`,
   );
-  const eventOn = db.prepare<[number, number, number], { found: number }>(
-    'SELECT 1 AS found FROM events WHERE bs_year = ? AND bs_month = ? AND bs_day = ? LIMIT 1',
+  const eventOn = db
+    .prepare<[{ year: number; month: number; day: number }], number>(
+      'SELECT 1 FROM events WHERE bs_year = @year AND bs_month = @month AND bs_day = @day LIMIT 1',
+    )
+    .pluck();
+  const noticesTo = db.prepare<[{ last: string }], NoticeRow>(
+    `${NOTICE_SELECT} WHERE ad_date <= @last ORDER BY ad_date DESC, utime DESC, id DESC`,
   );
-  const noticesTo = db.prepare<[string], NoticeRow>(
-    `SELECT id, title, body, ad_date, bs_year, bs_month, bs_day, utime, pic FROM notices
-     WHERE ad_date <= ? ORDER BY ad_date DESC, utime DESC, id DESC`,
+  const newsTo = db.prepare<[{ last: string; skip: number; limit: number }], NewsRow>(
+    `${NEWS_SELECT} WHERE ad_date <= @last ORDER BY ad_date DESC, id DESC LIMIT @limit OFFSET @skip`,
   );
-  const newsTo = db.prepare<[string, number, number], NewsRow>(
-    `SELECT id, title, detail, ad_date, bs_year, bs_month, bs_day, pic FROM news
-     WHERE ad_date <= ? ORDER BY ad_date DESC, id DESC LIMIT ? OFFSET ?`,
+  const monthEvents = db.prepare<[{ year: number; month: number }], EventRow>(
+    `SELECT ${DATE_COLUMNS}, detail FROM events
+     WHERE bs_year = @year AND bs_month = @month ORDER BY bs_day, id`,
   );
-  const monthEvents = db.prepare<[number, number], EventRow>(
-    `SELECT bs_year, bs_month, bs_day, ad_date, detail FROM events
-     WHERE bs_year = ? AND bs_month = ? ORDER BY bs_day, id`,
+  const fees = db.prepare<[{ classId: number; list: FeeList }], FeeLine>(
+    'SELECT particular, fee FROM fee_lines WHERE class_id = @classId AND list = @list ORDER BY position',
   );
-  const allClasses = db.prepare<[], SchoolClass>('SELECT id, name FROM classes ORDER BY position');
-  const fees = db.prepare<[number, FeeList], FeeLine>(
-    'SELECT particular, fee FROM fee_lines WHERE class_id = ? AND list = ? ORDER BY position',
+  const classSubjects = db.prepare<[{ classId: number }], SubjectLine>(
+    'SELECT subject, full_marks AS fullMarks FROM class_subjects WHERE class_id = @classId ORDER BY position',
   );
-  const classSubjects = db.prepare<[number], SubjectLine>(
-    'SELECT subject, full_marks AS fullMarks FROM class_subjects WHERE class_id = ? ORDER BY position',
-  );
-  const terms = db.prepare<[], { label: string }>('SELECT label FROM committee_terms ORDER BY position');
-  const members = db.prepare<[string], CommitteeMember>(
+  const terms = db.prepare<[], string>('SELECT label FROM committee_terms ORDER BY position').pluck();
+  const members = db.prepare<[{ label: string }], CommitteeMember>(
     `SELECT m.post, m.name, m.represents FROM committee_members m
-     JOIN committee_terms t ON t.id = m.term_id WHERE t.label = ? ORDER BY m.position`,
+     JOIN committee_terms t ON t.id = m.term_id WHERE t.label = @label ORDER BY m.position`,
   );
-  const categories = db.prepare<[], { name: string }>('SELECT name FROM staff_categories ORDER BY position');
-  const staff = db.prepare<[string], StaffMember>(
+  const categories = db.prepare<[], string>('SELECT name FROM staff_categories ORDER BY position').pluck();
+  const staff = db.prepare<[{ category: string }], StaffMember>(
     `SELECT s.name, s.designation, s.level, s.appointed, s.phone, s.pic FROM staff_members s
-     JOIN staff_categories c ON c.id = s.category_id WHERE c.name = ? ORDER BY s.position`,
+     JOIN staff_categories c ON c.id = s.category_id WHERE c.name = @category ORDER BY s.position`,
   );
-  const periods = db.prepare<[string, string], RoutinePeriod>(
+  const periods = db.prepare<[{ className: string; section: string }], RoutinePeriod>(
     `SELECT r.period, r.timetable, r.subject, r.teacher FROM routine_periods r
-     JOIN classes c ON c.id = r.class_id WHERE c.name = ? AND r.section = ? ORDER BY r.position`,
+     JOIN classes c ON c.id = r.class_id WHERE c.name = @className AND r.section = @section ORDER BY r.position`,
   );
 
   return {
     async noticesBetween(first, last) {
-      return notices.all(isoDate(first), isoDate(last)).map(noticeOf);
+      return notices.all({ first: isoDate(first), last: isoDate(last) }).map(withBsDate);
     },
     async newsBetween(first, last) {
-      return news.all(isoDate(first), isoDate(last)).map(newsItemOf);
+      return news.all({ first: isoDate(first), last: isoDate(last) }).map(withBsDate);
     },
-    async hasEventOn(day) {
-      return eventOn.get(day.year, day.month, day.day) !== undefined;
+    async hasEventOn({ year, month, day }) {
+      return eventOn.get({ year, month, day }) !== undefined;
     },
     async noticesUpTo(last) {
-      return noticesTo.all(isoDate(last)).map(noticeOf);
+      return noticesTo.all({ last: isoDate(last) }).map(withBsDate);
     },
     async newsPage(last, skip, limit) {
-      return newsTo.all(isoDate(last), limit, skip).map(newsItemOf);
+      return newsTo.all({ last: isoDate(last), skip, limit }).map(withBsDate);
     },
     async eventsInMonth(year, month) {
-      return monthEvents.all(year, month).map((row) => ({
-        bsDate: storedBsDate(row.bs_year, row.bs_month, row.bs_day),
-        adDate: storedAdDate(row.ad_date),
-        detail: row.detail,
-      }));
-    },
-    async classes() {
-      return allClasses.all();
+      return monthEvents.all({ year, month }).map((row) => {
+        const { adDate, ...event } = withBsDate(row);
+        return { ...event, adDate: storedAdDate(adDate) };
+      });
     },
     async feeLines(classId, list) {
-      return fees.all(classId, list);
+      return fees.all({ classId, list });
     },
     async subjects(classId) {
-      return classSubjects.all(classId);
+      return classSubjects.all({ classId });
     },
     async committeeTerms() {
-      return terms.all().map((row) => row.label);
+      return terms.all();
     },
     async committeeOf(label) {
-      return members.all(label);
+      return members.all({ label });
     },
     async staffCategories() {
-      return categories.all().map((row) => row.name);
+      return categories.all();
     },
     async staffIn(category) {
-      return staff.all(category);
+      return staff.all({ category });
     },
     async routine(className, section) {
-      return periods.all(className, section);
+      return periods.all({ className, section });
     },
   };
 }

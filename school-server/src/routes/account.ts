@@ -1,14 +1,16 @@
 import { isAccountExpired } from '../access.ts';
 import { endpoint, type Endpoint } from '../endpoint.ts';
 import { parsePushSubscription } from '../push-subscription.ts';
-import { records, tooManyAttempts, USER_NAME_MAX, word } from '../wire.ts';
+import { text } from '../keys.ts';
+import { LOGIN_FLAG, userName } from '../school-keys.ts';
+import { records, tooManyAttempts, word } from '../wire.ts';
 
 /** Longest password accepted, old or new. */
 export const PASSWORD_MAX = 256;
 /** A Web Push subscription as JSON is a few hundred characters; this leaves room. */
 export const REGISTRATION_ID_MAX = 4096;
-/** `login` is sent empty by the app and not read. */
-const LOGIN_FLAG = { max: 16, optional: true } as const;
+const password = text(PASSWORD_MAX);
+const registrationId = text(REGISTRATION_ID_MAX);
 
 /** Sign-in, the account and role checks, sign-out, password change and push registration. */
 export const accountRoutes: readonly Endpoint[] = [
@@ -19,7 +21,7 @@ export const accountRoutes: readonly Endpoint[] = [
     userKey: 'loginname',
     // "Expired" ends sessions, so a foreign site may not trigger it.
     effect: 'writes',
-    keys: { loginname: USER_NAME_MAX },
+    keys: { loginname: userName },
     // "Success": the request's session is live and belongs to `loginname`, whose account is valid.
     // "Expired": the session belongs to `loginname`, whose account has expired; it has been ended.
     // "NoExist": anything else (no session, another user's, a missing key).
@@ -34,7 +36,7 @@ export const accountRoutes: readonly Endpoint[] = [
     access: 'signedIn',
     userKey: 'username',
     effect: 'reads',
-    keys: { username: USER_NAME_MAX },
+    keys: { username: userName },
     // One record: the session user's category. Another user's name is refused (403).
     handler: async ({ session }) => records([{ category: session.user.category }]),
   }),
@@ -44,7 +46,7 @@ export const accountRoutes: readonly Endpoint[] = [
     path: '/jsonlogin.php',
     access: 'public',
     effect: 'writes',
-    keys: { username: USER_NAME_MAX, password: PASSWORD_MAX, login: LOGIN_FLAG },
+    keys: { username: userName, password, login: LOGIN_FLAG },
     refusal: 'error',
     // "error": unknown user or wrong password, the same reply after the same work.
     // "expire": the right password of an expired account; its sessions end.
@@ -78,7 +80,7 @@ export const accountRoutes: readonly Endpoint[] = [
     path: '/jsontokendelete.php',
     access: 'signedIn',
     effect: 'writes',
-    keys: { token: REGISTRATION_ID_MAX },
+    keys: { token: registrationId },
     refusal: 'error',
     // "success": the request's session has ended and its cookie is cleared; when `token` is a
     // push registration of the session's user, that device is dropped too.
@@ -98,9 +100,9 @@ export const accountRoutes: readonly Endpoint[] = [
     userKey: 'loginname',
     effect: 'writes',
     keys: {
-      oldpassword: PASSWORD_MAX,
-      newpassword: PASSWORD_MAX,
-      loginname: USER_NAME_MAX,
+      oldpassword: password,
+      newpassword: password,
+      loginname: userName,
       login: LOGIN_FLAG,
     },
     refusal: 'error',
@@ -130,7 +132,7 @@ export const accountRoutes: readonly Endpoint[] = [
     access: 'signedIn',
     userKey: 'username',
     effect: 'writes',
-    keys: { token: REGISTRATION_ID_MAX, username: USER_NAME_MAX },
+    keys: { token: registrationId, username: userName },
     refusal: 'error',
     // "success": the device's subscription is stored for the session's user (a device that
     // was registered to someone else before now belongs to this user).

@@ -1,19 +1,10 @@
-import { bsToAd, bsTodayIn, isoDate, todayIn, type AdDate, type BsDate } from '../calendar.ts';
-import {
-  DATE_KEYS,
-  END_DATE_KEYS,
-  MONTH_NAME_MAX,
-  OPTIONAL_END_DATE_KEYS,
-  monthRange,
-  wireDate,
-  wireRange,
-  type BsRange,
-} from '../date-keys.ts';
+import { bsToAd, isoDate, type AdDate, type BsDate } from '../calendar.ts';
+import { monthRange, nepaliDay, nepaliRange, nepaliRangeOrDay, type BsRange } from '../date-keys.ts';
 import { endpoint, type Endpoint } from '../endpoint.ts';
 import type { Absence, AttendanceRepository, EnrolledStudent } from '../repos/attendance.ts';
 import { schoolDays } from '../school-days.ts';
-import { CLASS_NAME_MAX, LOGIN_FLAG, SECTION_MAX, STUDENT_ID_MAX, sectionKey, studentId } from '../school-keys.ts';
-import { json, records, USER_NAME_MAX, word, type WireRecord } from '../wire.ts';
+import { className, LOGIN_FLAG, section, studentId, userName } from '../school-keys.ts';
+import { json, records, word, type WireRecord } from '../wire.ts';
 
 /*
  * Class attendance: absences recorded per student and Nepali day, removed, and reported.
@@ -28,44 +19,29 @@ import { json, records, USER_NAME_MAX, word, type WireRecord } from '../wire.ts'
  * - An empty `sec` is the whole class, except on the upload screen's roster (jsonclassshow.php).
  */
 
-/** The student, date and class an upload or its removal names, checked against the school's records. */
-interface UploadKeys {
-  readonly id: string;
-  readonly ny: string;
-  readonly nm: string;
-  readonly nd: string;
-  readonly teacher: string;
-  readonly class: string;
-}
+const UPLOAD_KEYS = {
+  id: studentId,
+  login: LOGIN_FLAG,
+  date: nepaliDay,
+  teacher: userName,
+  class: className,
+} as const;
 
 /**
- * The student and day of an upload, or null when the keys do not hold together: no such day
- * or student, a class the student is not in, or a `teacher` who is not the class teacher that
- * the school has for the student's class and section (the app sends the one the roster named;
- * a roster of a section without a class teacher names "").
+ * The student of an upload or its removal, or null when the keys do not hold together: no
+ * such student, a class the student is not in, or a `teacher` who is not the class teacher
+ * that the school has for the student's class and section (the app sends the one the roster
+ * named; a roster of a section without a class teacher names "").
  */
 async function checkedUpload(
-  keys: UploadKeys,
+  keys: { readonly id: number; readonly teacher: string; readonly class: string },
   attendance: AttendanceRepository,
-  today: BsDate,
-): Promise<{ student: EnrolledStudent; date: BsDate } | null> {
-  const date = wireDate(keys.ny, keys.nm, keys.nd, today);
-  const id = studentId(keys.id);
-  if (date === null || id === null) return null;
-  const student = await attendance.student(id);
+): Promise<EnrolledStudent | null> {
+  const student = await attendance.student(keys.id);
   if (student === null || student.className !== keys.class) return null;
   if ((student.classTeacher?.username ?? '') !== keys.teacher) return null;
-  return { student, date };
+  return student;
 }
-
-const UPLOAD_KEYS = {
-  id: STUDENT_ID_MAX,
-  login: LOGIN_FLAG,
-  ...DATE_KEYS,
-  teacher: USER_NAME_MAX,
-  class: CLASS_NAME_MAX,
-} as const;
-const CLASS_DAY_KEYS = { class: CLASS_NAME_MAX, sec: SECTION_MAX, ...DATE_KEYS } as const;
 
 const dateFields = (date: BsDate) => ({ ny: String(date.year), nm: String(date.month), nd: String(date.day) });
 
@@ -87,15 +63,15 @@ export const attendanceRoutes: readonly Endpoint[] = [
     path: '/jsonclassshow.php',
     access: 'staff',
     effect: 'reads',
-    keys: { class: CLASS_NAME_MAX, sec: SECTION_MAX },
+    keys: { class: className, sec: section },
+    unreadable: records([]),
     // The upload roster. First record: the class teacher's user name in `teacher` ("" when the
     // section has none), which uploads send back and which is checked against the school's
     // record. Then the students in school, by roll number. An empty list for an unknown class
     // or section, and for an empty `sec`: a whole class has no single class teacher to upload for.
     handler: async ({ keys, repos }) => {
-      const choice = sectionKey(keys.sec);
-      if (choice === null || choice.section === null) return records([]);
-      const found = await repos.attendance.classSection(keys.class, choice.section);
+      if (keys.sec === null) return records([]);
+      const found = await repos.attendance.classSection(keys.class, keys.sec);
       if (found === null) return records([]);
       return records([
         { teacher: found.classTeacher?.username ?? '' },
@@ -115,20 +91,20 @@ export const attendanceRoutes: readonly Endpoint[] = [
     access: 'staff',
     effect: 'writes',
     keys: UPLOAD_KEYS,
+    unreadable: records([]),
     // Records the student absent on the day, in the student's class and section, with the
     // class teacher and the session's user as who recorded it; replies with the student
     // (`id`, `name`, `phone`). "error2": that absence was already recorded; the unique key
     // decides, so two uploads at once store one. An empty list when the keys do not hold
     // together (see checkedUpload); nothing is stored then.
-    handler: async ({ keys, session, repos, now, schoolTz }) => {
-      const upload = await checkedUpload(keys, repos.attendance, bsTodayIn(now, schoolTz));
-      if (upload === null) return records([]);
-      const { student, date } = upload;
+    handler: async ({ keys, session, repos, now }) => {
+      const student = await checkedUpload(keys, repos.attendance);
+      if (student === null) return records([]);
       const recorded = await repos.attendance.recordAbsence({
         studentId: student.id,
         classId: student.classId,
         section: student.section,
-        date,
+        date: keys.date,
         classTeacherId: student.classTeacher?.id ?? null,
         recordedBy: session.user.id,
         recordedAt: now.getTime(),
@@ -144,13 +120,14 @@ export const attendanceRoutes: readonly Endpoint[] = [
     access: 'staff',
     effect: 'writes',
     keys: UPLOAD_KEYS,
+    unreadable: word('error'),
     // Takes back an upload, with the same keys and the same checks. JSON {"removed": 1} when
     // the absence is gone now, {"removed": 0} when it was already gone (the card may go
     // either way); the word "error" when the keys do not hold together, so the card stays.
-    handler: async ({ keys, repos, now, schoolTz }) => {
-      const upload = await checkedUpload(keys, repos.attendance, bsTodayIn(now, schoolTz));
-      if (upload === null) return word('error');
-      const removed = await repos.attendance.removeAbsence(upload.student.id, upload.date);
+    handler: async ({ keys, repos }) => {
+      const student = await checkedUpload(keys, repos.attendance);
+      if (student === null) return word('error');
+      const removed = await repos.attendance.removeAbsence(student.id, keys.date);
       return json({ removed: removed ? 1 : 0 });
     },
   }),
@@ -160,14 +137,12 @@ export const attendanceRoutes: readonly Endpoint[] = [
     path: '/jsonclassabs.php',
     access: 'staff',
     effect: 'reads',
-    keys: CLASS_DAY_KEYS,
+    keys: { class: className, sec: section, date: nepaliDay },
+    unreadable: records([]),
     // The students recorded absent in the class and section on the day, by roll number
     // (`sn`, `roll`, `id`, `fullname`).
-    handler: async ({ keys, repos, now, schoolTz }) => {
-      const choice = sectionKey(keys.sec);
-      const date = wireDate(keys.ny, keys.nm, keys.nd, bsTodayIn(now, schoolTz));
-      if (choice === null || date === null) return records([]);
-      const absent = await repos.attendance.absentOn(keys.class, choice.section, date);
+    handler: async ({ keys, repos }) => {
+      const absent = await repos.attendance.absentOn(keys.class, keys.sec, keys.date);
       return records(
         absent.map((student, index) => ({
           sn: String(index + 1),
@@ -185,17 +160,14 @@ export const attendanceRoutes: readonly Endpoint[] = [
     access: 'staff',
     userKey: 'teacher',
     effect: 'writes',
-    keys: { id: STUDENT_ID_MAX, ...DATE_KEYS, teacher: USER_NAME_MAX, class: CLASS_NAME_MAX, sec: SECTION_MAX },
+    keys: { id: studentId, date: nepaliDay, teacher: userName, class: className, sec: section },
     // "success": the student's absence on the day, recorded in that class (and section), is
     // removed. "error": there was none, or the keys name no day, student or section.
     // "error-2": `teacher` is not the session's user, the session is not staff, or a key is missing.
     refusal: 'error-2',
-    handler: async ({ keys, repos, now, schoolTz }) => {
-      const id = studentId(keys.id);
-      const choice = sectionKey(keys.sec);
-      const date = wireDate(keys.ny, keys.nm, keys.nd, bsTodayIn(now, schoolTz));
-      if (id === null || choice === null || date === null) return word('error');
-      const removed = await repos.attendance.removeClassAbsence(id, date, keys.class, choice.section);
+    unreadable: word('error'),
+    handler: async ({ keys, repos }) => {
+      const removed = await repos.attendance.removeClassAbsence(keys.id, keys.date, keys.class, keys.sec);
       return word(removed ? 'success' : 'error');
     },
   }),
@@ -205,14 +177,12 @@ export const attendanceRoutes: readonly Endpoint[] = [
     path: '/jsonabslist2.php',
     access: 'staff',
     effect: 'reads',
-    keys: { ...DATE_KEYS, ...OPTIONAL_END_DATE_KEYS },
+    keys: { range: nepaliRangeOrDay },
+    unreadable: records([]),
     // Every absence of the school in the range (the zero date alone: today), in school order,
     // with the student's phone and the class teacher stored with it ("" for none).
-    handler: async ({ keys, repos, now, schoolTz }) => {
-      const range = wireRange(keys, bsTodayIn(now, schoolTz));
-      if (range === null) return records([]);
-      return records((await repos.attendance.absencesBetween(range)).map(absenceRecord));
-    },
+    handler: async ({ keys, repos }) =>
+      records((await repos.attendance.absencesBetween(keys.range)).map(absenceRecord)),
   }),
 
   endpoint({
@@ -220,19 +190,17 @@ export const attendanceRoutes: readonly Endpoint[] = [
     path: '/jsonpresents.php',
     access: 'staff',
     effect: 'reads',
-    keys: { class: CLASS_NAME_MAX, sec: SECTION_MAX, ny: DATE_KEYS.ny, nm1: MONTH_NAME_MAX, nm2: MONTH_NAME_MAX },
+    keys: { class: className, sec: section, months: monthRange('ny', 'nm1', 'nm2') },
+    unreadable: records([]),
     // One record per student now in the class and section, by roll number, over the months
     // `nm1` to `nm2` of year `ny`, both whole months included:
     // - `abs`: the student's recorded absences in those months;
     // - `att`: the school days of those months up to today (every day but Saturdays and the
     //   calendar's holidays; days still to come are not counted), less the student's absences
     //   on those days. An absence recorded on a day the school was closed counts in `abs` only.
-    handler: async ({ keys, repos, now, schoolTz }) => {
-      const choice = sectionKey(keys.sec);
-      const range = monthRange(keys.ny, keys.nm1, keys.nm2);
-      if (choice === null || range === null) return records([]);
-      const days = new Set(await schoolDaysUntil(range, todayIn(now, schoolTz), repos.attendance));
-      const students = await repos.attendance.absenceDays(keys.class, choice.section, range);
+    handler: async ({ keys, repos, today }) => {
+      const days = new Set(await schoolDaysUntil(keys.months, today.ad, repos.attendance));
+      const students = await repos.attendance.absenceDays(keys.class, keys.sec, keys.months);
       return records(
         students.map(({ student, absentOn }) => ({
           rollno: String(student.rollNo),
@@ -251,23 +219,20 @@ export const attendanceRoutes: readonly Endpoint[] = [
     access: 'staff',
     effect: 'reads',
     // `nm` and `nd` carry the first and the last month name of the range, not a month and a day.
-    keys: { ny: DATE_KEYS.ny, nm: MONTH_NAME_MAX, nd: MONTH_NAME_MAX, id: STUDENT_ID_MAX },
+    keys: { months: monthRange('ny', 'nm', 'nd'), id: studentId },
+    unreadable: records([]),
     // The student's absences in those months (both included), oldest first: what `abs` of
     // jsonpresents.php counts.
-    handler: async ({ keys, repos }) => {
-      const range = monthRange(keys.ny, keys.nm, keys.nd);
-      const id = studentId(keys.id);
-      if (range === null || id === null) return records([]);
-      return records(
-        (await repos.attendance.absencesOf(id, range)).map((absence) => ({
+    handler: async ({ keys, repos }) =>
+      records(
+        (await repos.attendance.absencesOf(keys.id, keys.months)).map((absence) => ({
           id: String(absence.studentId),
           fullname: absence.studentName,
           class: absence.className,
           ...dateFields(absence.date),
           teacher: absence.teacher,
         })),
-      );
-    },
+      ),
   }),
 
   endpoint({
@@ -275,23 +240,21 @@ export const attendanceRoutes: readonly Endpoint[] = [
     path: '/jsonabslist.php',
     access: 'public',
     effect: 'reads',
-    keys: { ...DATE_KEYS, ...OPTIONAL_END_DATE_KEYS },
+    keys: { range: nepaliRangeOrDay },
+    unreadable: records([]),
     // The public summary: every class and section in school order, with its class teacher's
     // name ("" for none), its students in school and its absences in the range (the zero date
     // alone: today). Counts only, no student's name.
-    handler: async ({ keys, repos, now, schoolTz }) => {
-      const range = wireRange(keys, bsTodayIn(now, schoolTz));
-      if (range === null) return records([]);
-      return records(
-        (await repos.attendance.sectionSummaries(range)).map((summary) => ({
+    handler: async ({ keys, repos }) =>
+      records(
+        (await repos.attendance.sectionSummaries(keys.range)).map((summary) => ({
           class: summary.className,
           section: summary.section,
           teacher: summary.classTeacher,
           totstu: String(summary.students),
           totabs: String(summary.absences),
         })),
-      );
-    },
+      ),
   }),
 
   endpoint({
@@ -299,21 +262,18 @@ export const attendanceRoutes: readonly Endpoint[] = [
     path: '/jsonshowabs.php',
     access: 'signedIn',
     effect: 'reads',
-    keys: { class: CLASS_NAME_MAX, sec: SECTION_MAX, ...DATE_KEYS, ...END_DATE_KEYS },
+    keys: { class: className, sec: section, range: nepaliRange },
+    unreadable: records([]),
     // The students with absences in the range recorded in the class and section, by roll
     // number, with their number (`tota`): the summary's `totabs` split by student.
-    handler: async ({ keys, repos, now, schoolTz }) => {
-      const choice = sectionKey(keys.sec);
-      const range = wireRange(keys, bsTodayIn(now, schoolTz));
-      if (choice === null || range === null) return records([]);
-      return records(
-        (await repos.attendance.absentees(keys.class, choice.section, range)).map((row) => ({
+    handler: async ({ keys, repos }) =>
+      records(
+        (await repos.attendance.absentees(keys.class, keys.sec, keys.range)).map((row) => ({
           id: String(row.studentId),
           name: row.name,
           tota: String(row.absences),
         })),
-      );
-    },
+      ),
   }),
 
   endpoint({
@@ -321,21 +281,18 @@ export const attendanceRoutes: readonly Endpoint[] = [
     path: '/jsonshowabsp.php',
     access: 'signedIn',
     effect: 'reads',
-    keys: { id: STUDENT_ID_MAX, ...DATE_KEYS, ...END_DATE_KEYS },
+    keys: { id: studentId, range: nepaliRange },
+    unreadable: records([]),
     // The student's absences in the range, oldest first, with the class teacher stored with each.
-    handler: async ({ keys, repos, now, schoolTz }) => {
-      const id = studentId(keys.id);
-      const range = wireRange(keys, bsTodayIn(now, schoolTz));
-      if (id === null || range === null) return records([]);
-      return records(
-        (await repos.attendance.absencesOf(id, range)).map((absence) => ({
+    handler: async ({ keys, repos }) =>
+      records(
+        (await repos.attendance.absencesOf(keys.id, keys.range)).map((absence) => ({
           id: String(absence.studentId),
           fullname: absence.studentName,
           teacher: absence.teacher,
           ...dateFields(absence.date),
         })),
-      );
-    },
+      ),
   }),
 ];
 

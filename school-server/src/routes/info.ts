@@ -3,15 +3,18 @@ import {
   bsDate,
   BS_MONTH_NAMES,
   bsMonthLength,
-  bsTodayIn,
   firstDayOfBsMonth,
   nepaliDateText,
-  todayIn,
+  weekday,
   type AdDate,
 } from '../calendar.ts';
+import { MONTH_NAME_MAX, monthNumber } from '../date-keys.ts';
 import { endpoint, type Endpoint } from '../endpoint.ts';
+import { numberKey, oneOf, text } from '../keys.ts';
 import type { CalendarEvent, FeeList, NewsItem, Notice, StaffMember } from '../repos/info.ts';
-import { NO_TIME, records, refuse, word, type Reply, type WireRecord } from '../wire.ts';
+import { classId, className, section } from '../school-keys.ts';
+import { NO_TIME, records, word, type WireRecord } from '../wire.ts';
+import { monthNames } from './selectors.ts';
 
 /**
  * A notice or news item counts as new (for the badges) on the day it is dated and the
@@ -42,8 +45,7 @@ export function newsRecord(item: NewsItem): WireRecord {
   };
 }
 
-function newItemWindow(now: Date, schoolTz: string) {
-  const today = todayIn(now, schoolTz);
+function newItemWindow(today: AdDate) {
   return { first: addDays(today, -(NEW_ITEM_DAYS - 1)), last: today };
 }
 
@@ -57,8 +59,7 @@ const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Frida
  * date written day-month-year without leading zeros, so that part must be exactly that.
  */
 export function eventDateText(date: AdDate): string {
-  const weekday = WEEKDAYS[new Date(Date.UTC(date.year, date.month - 1, date.day)).getUTCDay()]!;
-  return `${date.day}-${date.month}-${date.year} ${weekday}`;
+  return `${date.day}-${date.month}-${date.year} ${WEEKDAYS[weekday(date)]!}`;
 }
 
 function eventRecord(event: CalendarEvent): WireRecord {
@@ -83,15 +84,8 @@ function staffRecord(member: StaffMember, signedIn: boolean): WireRecord {
   };
 }
 
-/** A whole number written in plain digits, as the app sends ids and counts; null otherwise. */
-function wholeNumber(text: string): number | null {
-  return /^\d{1,9}$/.test(text) ? Number(text) : null;
-}
-
-/** Longest class id accepted; ids are row ids. */
-const CLASS_ID_MAX = 9;
-/** Longest committee label, staff category or class name accepted. */
-const LABEL_MAX = 64;
+/** A committee term's label or a staff category's name, compared exactly. */
+const label = text(64);
 
 /**
  * One of the four fee lists of a class, each line as a fee record. The id is the class id of
@@ -103,12 +97,9 @@ function feeListEndpoint(path: `/${string}`, list: FeeList): Endpoint {
     path,
     access: 'public',
     effect: 'reads',
-    keys: { id: CLASS_ID_MAX },
-    handler: async ({ keys, repos }): Promise<Reply> => {
-      const classId = wholeNumber(keys.id);
-      if (classId === null) return refuse(400);
-      return records((await repos.info.feeLines(classId, list)).map((line) => ({ particular: line.particular, fee: line.fee })));
-    },
+    keys: { id: classId },
+    handler: async ({ keys, repos }) =>
+      records((await repos.info.feeLines(keys.id, list)).map((line) => ({ particular: line.particular, fee: line.fee }))),
   });
 }
 
@@ -121,8 +112,8 @@ export const infoRoutes: readonly Endpoint[] = [
     effect: 'reads',
     keys: {},
     // The new notices (NEW_ITEM_DAYS), newest first; the notice badge shows their number.
-    handler: async ({ repos, now, schoolTz }) => {
-      const { first, last } = newItemWindow(now, schoolTz);
+    handler: async ({ repos, today }) => {
+      const { first, last } = newItemWindow(today.ad);
       return records((await repos.info.noticesBetween(first, last)).map(noticeRecord));
     },
   }),
@@ -134,8 +125,8 @@ export const infoRoutes: readonly Endpoint[] = [
     effect: 'reads',
     keys: {},
     // The new news items (NEW_ITEM_DAYS), newest first; the news badge shows their number.
-    handler: async ({ repos, now, schoolTz }) => {
-      const { first, last } = newItemWindow(now, schoolTz);
+    handler: async ({ repos, today }) => {
+      const { first, last } = newItemWindow(today.ad);
       return records((await repos.info.newsBetween(first, last)).map(newsRecord));
     },
   }),
@@ -146,13 +137,10 @@ export const infoRoutes: readonly Endpoint[] = [
     access: 'public',
     // Only reads, so a foreign page learns nothing it could not read from the calendar.
     effect: 'reads',
-    keys: { what: 16 },
+    keys: { what: oneOf(16, 'check') },
     // "yes": the school calendar has an event on today's Nepali date (school time zone);
     // "no": it has none. `what` other than "check" is refused (400).
-    handler: async ({ keys, repos, now, schoolTz }) => {
-      if (keys.what !== 'check') return refuse(400);
-      return word((await repos.info.hasEventOn(bsTodayIn(now, schoolTz))) ? 'yes' : 'no');
-    },
+    handler: async ({ repos, today }) => word((await repos.info.hasEventOn(today.bs)) ? 'yes' : 'no'),
   }),
 
   endpoint({
@@ -161,9 +149,7 @@ export const infoRoutes: readonly Endpoint[] = [
     access: 'public',
     effect: 'reads',
     keys: {},
-    // The twelve Nepali months in the order of their numbers: the app numbers the buttons
-    // by their position, so Baisakh must come first.
-    handler: async () => records(BS_MONTH_NAMES.map((name) => ({ montheng: name }))),
+    handler: monthNames,
   }),
 
   endpoint({
@@ -171,16 +157,13 @@ export const infoRoutes: readonly Endpoint[] = [
     path: '/jsoncalendar.php',
     access: 'public',
     effect: 'reads',
-    keys: { id: 2 },
+    keys: { id: numberKey(2, { max: 12 }) },
     // id 0: the month that holds today's date in the school's time zone; 1-12: that month of
     // the current Nepali year. Events by day, those of one day in the order they were
     // entered; a month without events is an empty list. Any other id is refused (400).
-    handler: async ({ keys, repos, now, schoolTz }) => {
-      const id = wholeNumber(keys.id);
-      if (id === null || id > 12) return refuse(400);
-      const today = bsTodayIn(now, schoolTz);
-      const month = id === 0 ? today.month : id;
-      return records((await repos.info.eventsInMonth(today.year, month)).map(eventRecord));
+    handler: async ({ keys, repos, today }) => {
+      const month = keys.id === 0 ? today.bs.month : keys.id;
+      return records((await repos.info.eventsInMonth(today.bs.year, month)).map(eventRecord));
     },
   }),
 
@@ -189,16 +172,14 @@ export const infoRoutes: readonly Endpoint[] = [
     path: '/jsongetcal.php',
     access: 'public',
     effect: 'reads',
-    keys: { month: 16, year: 4 },
+    keys: { month: text(MONTH_NAME_MAX), year: numberKey(4) },
     // One month descriptor, from the calendar itself (not from the events): the length of
     // the Nepali month and the AD date of its first day. `month` is a month name exactly as
     // jsonmonths.php writes it. A month or year outside the calendar gives an empty list, which
     // the app shows as "No Calendar Found!"; a year that is not digits is refused (400).
-    handler: async ({ keys }) => {
-      const year = wholeNumber(keys.year);
-      if (year === null) return refuse(400);
-      const month = BS_MONTH_NAMES.indexOf(keys.month as (typeof BS_MONTH_NAMES)[number]) + 1;
-      if (month === 0 || bsDate(year, month, 1) === null) return records([]);
+    handler: async ({ keys: { year, month: name } }) => {
+      const month = monthNumber(name);
+      if (month === null || bsDate(year, month, 1) === null) return records([]);
       const first = firstDayOfBsMonth(year, month);
       return records([
         {
@@ -220,7 +201,7 @@ export const infoRoutes: readonly Endpoint[] = [
     // One record per class in school order, with the id that the fee and curriculum
     // endpoints take.
     handler: async ({ repos }) =>
-      records((await repos.info.classes()).map((c) => ({ class: c.name, id: String(c.id) }))),
+      records((await repos.selectors.classes()).map((c) => ({ class: c.name, id: String(c.id) }))),
   }),
 
   // Fee records of a class, in the order the school lists them.
@@ -234,15 +215,10 @@ export const infoRoutes: readonly Endpoint[] = [
     path: '/jsoncur.php',
     access: 'public',
     effect: 'reads',
-    keys: { id: CLASS_ID_MAX },
+    keys: { id: classId },
     // The subjects of a class with their full marks, in the school's order; ids as for the fees.
-    handler: async ({ keys, repos }) => {
-      const classId = wholeNumber(keys.id);
-      if (classId === null) return refuse(400);
-      return records(
-        (await repos.info.subjects(classId)).map((line) => ({ subject: line.subject, fullmarks: line.fullMarks })),
-      );
-    },
+    handler: async ({ keys, repos }) =>
+      records((await repos.info.subjects(keys.id)).map((line) => ({ subject: line.subject, fullmarks: line.fullMarks }))),
   }),
 
   endpoint({
@@ -250,17 +226,13 @@ export const infoRoutes: readonly Endpoint[] = [
     path: '/jsonnews.php',
     access: 'public',
     effect: 'reads',
-    keys: { i: 9 },
+    keys: { i: numberKey(9, { min: 1 }) },
     // A page of NEWS_PAGE_SIZE news items, newest first, from the i-th newest (i = 1 is the
     // newest): the app asks for 1, 11, 21 ... Items dated after today (school time zone) are
     // not published yet and are left out, as the news badge leaves them out. Past the last
     // item the list is empty. An i that is not a whole number from 1 is refused (400).
-    handler: async ({ keys, repos, now, schoolTz }) => {
-      const start = wholeNumber(keys.i);
-      if (start === null || start < 1) return refuse(400);
-      const page = await repos.info.newsPage(todayIn(now, schoolTz), start - 1, NEWS_PAGE_SIZE);
-      return records(page.map(newsRecord));
-    },
+    handler: async ({ keys, repos, today }) =>
+      records((await repos.info.newsPage(today.ad, keys.i - 1, NEWS_PAGE_SIZE)).map(newsRecord)),
   }),
 
   endpoint({
@@ -271,8 +243,7 @@ export const infoRoutes: readonly Endpoint[] = [
     keys: {},
     // Every notice dated up to today (school time zone), newest first; later ones are not
     // published yet.
-    handler: async ({ repos, now, schoolTz }) =>
-      records((await repos.info.noticesUpTo(todayIn(now, schoolTz))).map(noticeRecord)),
+    handler: async ({ repos, today }) => records((await repos.info.noticesUpTo(today.ad)).map(noticeRecord)),
   }),
 
   endpoint({
@@ -290,7 +261,7 @@ export const infoRoutes: readonly Endpoint[] = [
     path: '/jsoncomm.php',
     access: 'public',
     effect: 'reads',
-    keys: { id: LABEL_MAX },
+    keys: { id: label },
     // The committee of the term labelled exactly `id`, by office; `gr` is whom each member
     // sits for. An unknown label gives an empty list.
     handler: async ({ keys, repos }) =>
@@ -314,7 +285,7 @@ export const infoRoutes: readonly Endpoint[] = [
     path: '/jsonstaff.php',
     access: 'public',
     effect: 'reads',
-    keys: { id: LABEL_MAX },
+    keys: { id: label },
     // The staff of the category named exactly `id`, in directory order. Public, but the
     // phone numbers go only to a live session: without one `phone` is empty (the app shows
     // no phone line to a signed-out user anyway). An unknown category gives an empty list.
@@ -327,19 +298,22 @@ export const infoRoutes: readonly Endpoint[] = [
     path: '/jsonroutin.php',
     access: 'public',
     effect: 'reads',
-    keys: { class: LABEL_MAX, sec: 8 },
+    keys: { class: className, sec: section },
+    unreadable: records([]),
     // The routine of a class (its name as jsonclass.php writes it) and section, period by
     // period. A routine belongs to one section, so an empty `sec` (the app's "Sec." entry),
     // an unknown class or a section the class does not run gives an empty list, which the
     // app shows as "Record Not Found!".
-    handler: async ({ keys, repos }) =>
-      records(
+    handler: async ({ keys, repos }) => {
+      if (keys.sec === null) return records([]);
+      return records(
         (await repos.info.routine(keys.class, keys.sec)).map((p) => ({
           period: p.period,
           timetable: p.timetable,
           subject: p.subject,
           teacher: p.teacher,
         })),
-      ),
+      );
+    },
   }),
 ];

@@ -1,7 +1,9 @@
 import { nepaliDateText } from '../calendar.ts';
 import { endpoint, type Endpoint } from '../endpoint.ts';
 import type { Message } from '../repos/messages.ts';
-import { NO_TIME, records, refuse, USER_NAME_MAX, type WireRecord } from '../wire.ts';
+import { oneOf } from '../keys.ts';
+import { userName } from '../school-keys.ts';
+import { NO_TIME, records, type WireRecord } from '../wire.ts';
 
 export function messageRecord(message: Message): WireRecord {
   return {
@@ -25,13 +27,11 @@ export const messageRoutes: readonly Endpoint[] = [
     access: 'signedIn',
     userKey: 'id',
     effect: 'reads',
-    keys: { id: USER_NAME_MAX, what: 8 },
+    keys: { id: userName, what: oneOf(8, '') },
     // With an empty `what`: the messages to the session's user that are neither read nor
     // deleted, newest first (the message badge counts them). Other values of `what` are
-    // refused (400) until the inbox itself is served here.
-    handler: async ({ keys, session, repos }) => {
-      if (keys.what !== '') return refuse(400);
-      return records((await repos.messages.unreadReceived(session.user.id)).map(messageRecord));
-    },
+    // unreadable (400) until the inbox itself is served here.
+    handler: async ({ session, repos }) =>
+      records((await repos.messages.unreadReceived(session.user.id)).map(messageRecord)),
   }),
 ];

@@ -1,11 +1,20 @@
-import { BS_MONTH_NAMES, bsTodayIn } from '../calendar.ts';
+import { BS_MONTH_NAMES } from '../calendar.ts';
 import { endpoint, type Endpoint } from '../endpoint.ts';
-import { LOGIN_FLAG, STUDENT_ID_MAX, studentId } from '../school-keys.ts';
-import { json, records } from '../wire.ts';
+import { LOGIN_FLAG, studentId } from '../school-keys.ts';
+import { json, records, type Reply } from '../wire.ts';
 
 /** "DD-MM-YYYY": the one layout the app reads today's date from. */
 export function mitiText(date: { readonly year: number; readonly month: number; readonly day: number }): string {
   return `${String(date.day).padStart(2, '0')}-${String(date.month).padStart(2, '0')}-${date.year}`;
+}
+
+/**
+ * The twelve Nepali month names (`montheng`) in the order of their numbers, Baisakh first:
+ * the calendar numbers its month buttons by position, and the month range keys take the
+ * names back. jsonhmonths.php and jsonmonths.php both answer with it.
+ */
+export async function monthNames(): Promise<Reply> {
+  return records(BS_MONTH_NAMES.map((name) => ({ montheng: name })));
 }
 
 /**
@@ -20,7 +29,7 @@ export const selectorRoutes: readonly Endpoint[] = [
     effect: 'reads',
     keys: {},
     // One JSON string, today's Nepali date in the school's time zone as "DD-MM-YYYY".
-    handler: async ({ now, schoolTz }) => json(mitiText(bsTodayIn(now, schoolTz))),
+    handler: async ({ today }) => json(mitiText(today.bs)),
   }),
 
   endpoint({
@@ -31,9 +40,8 @@ export const selectorRoutes: readonly Endpoint[] = [
     keys: {},
     // The school years known to the server, newest first, so the current one is preselected:
     // the current Nepali year and every year with recorded absences.
-    handler: async ({ repos, now, schoolTz }) => {
-      const current = bsTodayIn(now, schoolTz).year;
-      const years = new Set([current, ...(await repos.selectors.absenceYears())]);
+    handler: async ({ repos, today }) => {
+      const years = new Set([today.bs.year, ...(await repos.selectors.absenceYears())]);
       return records([...years].sort((a, b) => b - a).map((year) => ({ ny: String(year) })));
     },
   }),
@@ -44,8 +52,7 @@ export const selectorRoutes: readonly Endpoint[] = [
     access: 'public',
     effect: 'reads',
     keys: {},
-    // The twelve month names from Baisakh to Chaitra; the month range keys take them back.
-    handler: async () => records(BS_MONTH_NAMES.map((name) => ({ montheng: name }))),
+    handler: monthNames,
   }),
 
   endpoint({
@@ -55,8 +62,7 @@ export const selectorRoutes: readonly Endpoint[] = [
     effect: 'reads',
     keys: {},
     // One record: the name of the current Nepali month in the school's time zone.
-    handler: async ({ now, schoolTz }) =>
-      records([{ montheng: BS_MONTH_NAMES[bsTodayIn(now, schoolTz).month - 1]! }]),
+    handler: async ({ today }) => records([{ montheng: BS_MONTH_NAMES[today.bs.month - 1]! }]),
   }),
 
   endpoint({
@@ -66,7 +72,7 @@ export const selectorRoutes: readonly Endpoint[] = [
     effect: 'reads',
     keys: {},
     // One record per class, in school order (Nursery first); every class list follows it.
-    handler: async ({ repos }) => records((await repos.selectors.classNames()).map((name) => ({ class: name }))),
+    handler: async ({ repos }) => records((await repos.selectors.classes()).map((c) => ({ class: c.name }))),
   }),
 
   endpoint({
@@ -74,12 +80,12 @@ export const selectorRoutes: readonly Endpoint[] = [
     path: '/jsonsearch3.php',
     access: 'signedIn',
     effect: 'reads',
-    keys: { id: STUDENT_ID_MAX, login: LOGIN_FLAG },
+    keys: { id: studentId, login: LOGIN_FLAG },
+    unreadable: records([]),
     // The student profile card: one record of the student `id`; an empty list when there
     // is no such student (or `id` is not a student id).
     handler: async ({ keys, repos }) => {
-      const id = studentId(keys.id);
-      const card = id === null ? null : await repos.selectors.studentCard(id);
+      const card = await repos.selectors.studentCard(keys.id);
       if (card === null) return records([]);
       return records([
         {
