@@ -11,7 +11,7 @@ import { insertRoutines } from './routine.ts';
 /**
  * The school's public information: the calendar of this Nepali year and the next (so the
  * demo's calendar does not run dry at the new year), fees, curricula and routines of every
- * class, the committee, the staff with their photos, and more news and notices.
+ * class, the committee, the staff with their photos, and every news item and notice.
  */
 export const schoolInfoStep: SeedStep = {
   name: 'calendar, fees, curriculum, directory, routine, news and notices',
