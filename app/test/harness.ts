@@ -1,6 +1,8 @@
 // Opens a screen by name with a given device store against a scripted school server. Every request is
 // recorded as the wire sees it ("GET jsonclassshow.php?class=5&sec=A", "POST jsonlogin.php username=ram")
-// and waits until the test answers it, in any order, with a body, a status or a network failure.
+// and waits until the test answers it, in any order, with a body, a status or a network failure. The
+// account check and the selector lists are answered at once with the defaults below, unless the test
+// gives its own answer or takes them by hand.
 
 import { afterEach } from 'vitest';
 import { PushEmitter, type PushClient, type PushEvents, type PushOptions } from '../src/platform/push.ts';
@@ -19,6 +21,8 @@ export async function settle(): Promise<void> {
 
 export interface PendingRequest {
   readonly wire: string;
+  /** The screen that sent it has been left, which aborts its download. */
+  readonly aborted: boolean;
   reply(body: string, status?: number): Promise<void>;
   fail(): Promise<void>;
 }
@@ -28,17 +32,76 @@ export function wireOf(call: WireCall): string {
   return call.body === undefined ? `${call.method} ${path}` : `${call.method} ${path} ${call.body}`;
 }
 
+/** Leaves the request waiting for the test to answer it. */
+export const BY_HAND = { byHand: true } as const;
+/** Answers with a network failure. */
+export const NO_REPLY = { noReply: true } as const;
+
+export type DefaultAnswer =
+  | string
+  | { readonly body: string; readonly status: number }
+  | typeof BY_HAND
+  | typeof NO_REPLY
+  /** A body made from the request's wire text. */
+  | ((wire: string) => string);
+
+/**
+ * The account check and the selector lists, as the demo school would answer them: the account check
+ * says "Success" for a stored user name and "NoExist" for none; today is 5 Poush 2081 (month 9); the
+ * classes are 5 and 6; the years 2081 and 2080; the months Baisakh, Jestha and Asar, Asar the current.
+ */
+export const DEFAULTS = {
+  'jsonverify.php': (wire: string) => (wire.endsWith(' loginname=null') ? 'NoExist' : 'Success'),
+  'jsonmiti.php': '"05-09-2081"',
+  'jsonclass.php': '[{"class":"5"},{"class":"6"}]',
+  'jsonhyear.php': '[{"ny":"2081"},{"ny":"2080"}]',
+  'jsonhmonths.php': '[{"montheng":"Baisakh"},{"montheng":"Jestha"},{"montheng":"Asar"}]',
+  'jsoninmonth.php': '[{"montheng":"Asar"}]',
+} as const satisfies Record<string, DefaultAnswer>;
+
+export type DefaultPath = keyof typeof DEFAULTS;
+
+export type Defaults = Partial<Record<DefaultPath, DefaultAnswer>>;
+
+/** Every default taken by hand: the test answers the account check and the selector lists itself. */
+export const ALL_BY_HAND: Defaults = Object.fromEntries(Object.keys(DEFAULTS).map((path) => [path, BY_HAND]));
+
+function pathOf(wire: string): string {
+  return wire.replace(/^\S+ /, '').replace(/[? ].*$/, '');
+}
+
 export class ScriptedServer {
-  /** Every request sent, in order, answered or not. */
+  /** Every request sent, in order, answered or not, those the defaults answered included. */
   readonly requests: string[] = [];
   readonly #pending: Array<PendingRequest & { done: boolean }> = [];
+  readonly #defaults: Defaults;
 
-  readonly transport: Transport = (call) =>
+  constructor(overrides: Defaults = {}) {
+    this.#defaults = { ...DEFAULTS, ...overrides };
+  }
+
+  #byDefault(wire: string): WireReply | 'network failure' | undefined {
+    const answer = this.#defaults[pathOf(wire) as DefaultPath];
+    if (answer === undefined || answer === BY_HAND) return undefined;
+    if (answer === NO_REPLY) return 'network failure';
+    if (typeof answer === 'string') return { status: 200, body: answer };
+    if (typeof answer === 'function') return { status: 200, body: answer(wire) };
+    if ('body' in answer) return answer;
+    return undefined;
+  }
+
+  readonly transport: Transport = (call, signal) =>
     new Promise<WireReply>((resolve, reject) => {
       const wire = wireOf(call);
       this.requests.push(wire);
+      const byDefault = this.#byDefault(wire);
+      if (byDefault === 'network failure') return reject(new TypeError('Failed to fetch'));
+      if (byDefault) return resolve(byDefault);
       const entry = {
         wire,
+        get aborted() {
+          return signal?.aborted ?? false;
+        },
         done: false,
         reply: async (body: string, status = 200) => {
           finish();
@@ -108,9 +171,13 @@ export type StoreValues = Partial<Record<DeviceKey, string>>;
 const KEYS: readonly DeviceKey[] = ['login', 'fullname', 'teacher', 'token'];
 
 export class TestApp {
-  readonly server = new ScriptedServer();
+  readonly server: ScriptedServer;
   readonly push = new FakePush();
   stop: () => void = () => {};
+
+  constructor(defaults: Defaults = {}) {
+    this.server = new ScriptedServer(defaults);
+  }
 
   /** The element with this id; fails the test when there is none. */
   el<T extends HTMLElement = HTMLElement>(id: string): T {
@@ -201,8 +268,12 @@ afterEach(() => {
   running = undefined;
 });
 
-/** Starts the app on the screen with this name, the device store holding exactly the given values. */
-export async function openScreen(name: string, store: StoreValues = {}): Promise<TestApp> {
+/**
+ * Starts the app on the screen with this name, the device store holding exactly the given values. The
+ * defaults answer the account check and the selector lists; `defaults` replaces some of their answers
+ * (BY_HAND leaves a request for the test to answer, ALL_BY_HAND all of them).
+ */
+export async function openScreen(name: string, store: StoreValues = {}, defaults: Defaults = {}): Promise<TestApp> {
   // Every screen is at hand before the app starts, so a screen opens at once as it does once loaded.
   await loadAll();
   running?.stop();
@@ -213,7 +284,7 @@ export async function openScreen(name: string, store: StoreValues = {}): Promise
   root.id = 'app';
   document.body.append(root);
   history.replaceState(null, '', `#${name}`);
-  const app = new TestApp();
+  const app = new TestApp(defaults);
   app.stop = startApp({
     root,
     settings: { base: BASE, pushSender: 'test-sender-key' },
@@ -224,4 +295,12 @@ export async function openScreen(name: string, store: StoreValues = {}): Promise
   running = app;
   await settle();
   return app;
+}
+
+/**
+ * As openScreen, with the account check and the selector lists left for the test to answer: for the
+ * tests of those requests themselves, and of screens whose start they race with.
+ */
+export function openByHand(name: string, store: StoreValues = {}): Promise<TestApp> {
+  return openScreen(name, store, ALL_BY_HAND);
 }

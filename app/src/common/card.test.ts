@@ -9,8 +9,6 @@ const BINOD = { ...ASHA, name: 'Binod KC', id: '102', phone: '' };
 /** The removal screen with Asha and Binod listed, each name a tap target for the card. */
 async function listed(): Promise<TestApp> {
   const app = await openScreen('studentattedit', STAFF);
-  await app.server.answer('GET jsonmiti.php', '"05-09-2081"');
-  await app.server.answer('GET jsonclass.php', '[{"class":"5"}]');
   await app.click(app.control('Show'));
   await app.server.answer('GET jsonclassabs.php?class=5&sec=&ny=2081&nm=9&nd=5',
     '[{"sn":1,"roll":1,"id":101,"fullname":"Asha Rai"},{"sn":2,"roll":2,"id":102,"fullname":"Binod KC"}]');

@@ -74,3 +74,26 @@ test('a cleanup registered on a disposed scope runs at once', () => {
   scope.onDispose(cleanup);
   expect(cleanup).toHaveBeenCalledOnce();
 });
+
+test('a child scope ends at its own disposal or its parent\'s, whichever comes first', () => {
+  const parent = new Scope();
+  const [first, second] = [parent.child(), parent.child()];
+  const clicked = vi.fn();
+  const button = document.createElement('button');
+  first.listen(button, 'click', () => clicked('first'));
+  second.listen(button, 'click', () => clicked('second'));
+  first.dispose();
+  button.click();
+  expect(clicked.mock.calls).toEqual([['second']]);
+  parent.dispose();
+  button.click();
+  expect([clicked.mock.calls, second.live, parent.child().live]).toEqual([[['second']], false, false]);
+});
+
+test('disposal aborts the scope\'s signal, and a child\'s with it', () => {
+  const parent = new Scope();
+  const child = parent.child();
+  expect([parent.signal.aborted, child.signal.aborted]).toEqual([false, false]);
+  parent.dispose();
+  expect([parent.signal.aborted, child.signal.aborted]).toEqual([true, true]);
+});

@@ -66,6 +66,14 @@ describe('the client', () => {
     return { calls, transport: (call) => (calls.push(call), reply()) };
   };
 
+  test('passes the caller\'s signal to the transport', async () => {
+    const signals: Array<AbortSignal | undefined> = [];
+    const ask = serverClient(BASE, (_, signal) => (signals.push(signal), Promise.resolve({ status: 200, body: '[]' })));
+    const { signal } = new AbortController();
+    await ask(get('jsonclass.php'), records('class'), signal);
+    expect(signals).toEqual([signal]);
+  });
+
   test.each([
     ['a reply of the expected kind', async () => ({ status: 200, body: '[{"category":"Teacher"}]' }), { ok: true, value: [{ category: 'Teacher' }] }],
     ['an error status', async () => ({ status: 500, body: '[]' }), { ok: false, failure: 'status' }],
@@ -94,5 +102,13 @@ describe('the fetch transport', () => {
     });
     await fetchTransport({ method: 'GET', url: `${BASE}jsonmiti.php` });
     expect(fetch).toHaveBeenLastCalledWith(`${BASE}jsonmiti.php`, { method: 'GET', credentials: 'include' });
+  });
+
+  test('hands the abort signal to fetch, so that leaving a screen stops its download', async () => {
+    const fetch = vi.fn(async () => new Response('[]', { status: 200 }));
+    vi.stubGlobal('fetch', fetch);
+    const { signal } = new AbortController();
+    await fetchTransport({ method: 'GET', url: `${BASE}jsonabslist2.php` }, signal);
+    expect(fetch).toHaveBeenLastCalledWith(`${BASE}jsonabslist2.php`, { method: 'GET', credentials: 'include', signal });
   });
 });

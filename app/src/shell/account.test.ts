@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { AS_BUILT, frameOf, SIGNED_OUT, signedInFrame, type FrameView } from '../../test/frame.ts';
-import { openScreen, type PendingRequest, type StoreValues } from '../../test/harness.ts';
+import { openByHand, type PendingRequest, type StoreValues } from '../../test/harness.ts';
 
 const USER: StoreValues = { login: 'ram', fullname: 'Ram Thapa', teacher: 'Yes', token: 'tok' };
 
@@ -14,7 +14,7 @@ describe('the account check', () => {
     ['another word without a user stored', {}, (p) => p.reply('NOEXIST'), AS_BUILT],
     ['an empty reply', USER, (p) => p.reply(''), AS_BUILT],
   ])('%s', async (_, store, answer, frame) => {
-    const app = await openScreen('aboutus', store);
+    const app = await openByHand('aboutus', store);
     await answer(app.server.take(`POST jsonverify.php loginname=${store.login ?? 'null'}`));
     expect(frameOf(app)).toEqual(frame);
     expect(app.stored()).toEqual(store);
@@ -27,13 +27,13 @@ describe('the account check', () => {
     ['"Success" with "teacher" "yes"', { login: 'ram', fullname: 'Ram Thapa', teacher: 'yes' }, signedInFrame('Ram Thapa', false)],
     ['"Success" with no display name stored', { login: 'ram', teacher: 'Yes' }, signedInFrame('ram', true)],
   ])('%s', async (_, store, frame) => {
-    const app = await openScreen('contact', store);
+    const app = await openByHand('contact', store);
     await app.server.answer('POST jsonverify.php loginname=ram', 'Success');
     expect(frameOf(app)).toEqual(frame);
   });
 
   test('the names are read when the check starts, "teacher" when the reply arrives', async () => {
-    const app = await openScreen('contact', { login: 'ram', teacher: 'No' });
+    const app = await openByHand('contact', { login: 'ram', teacher: 'No' });
     localStorage.setItem('fullname', 'Ram Thapa');
     localStorage.setItem('teacher', 'Yes');
     await app.server.answer('POST jsonverify.php loginname=ram', 'Success');
@@ -41,7 +41,7 @@ describe('the account check', () => {
   });
 
   test.each([USER, {}])('"Expired" (store %j): the alert, then the four keys removed, then the signed-out frame', async (store) => {
-    const app = await openScreen('aboutus', store);
+    const app = await openByHand('aboutus', store);
     await app.server.answer(`POST jsonverify.php loginname=${store.login ?? 'null'}`, 'Expired');
     expect(app.dialog()?.text).toBe('User Account is Expired!');
     expect(app.stored()).toEqual(store);
@@ -57,7 +57,7 @@ describe('the account check', () => {
     ['fails', (p: PendingRequest) => p.fail()],
     ['is answered with an error status', (p: PendingRequest) => p.reply('Success', 503)],
   ])('a check that %s alerts "Login Failed!Try Again!" and keeps the frame as built', async (_, answer) => {
-    const app = await openScreen('aboutus', USER);
+    const app = await openByHand('aboutus', USER);
     await answer(app.server.take('POST jsonverify.php loginname=ram'));
     expect(app.dialog()?.text).toBe('Login Failed!Try Again!');
     await app.dialog()?.press('OK');
@@ -68,7 +68,7 @@ describe('the account check', () => {
 
 describe('the role check after a successful sign-in', () => {
   async function signIn(store: StoreValues = {}) {
-    const app = await openScreen('login', store);
+    const app = await openByHand('login', store);
     await app.server.answer(`POST jsonverify.php loginname=${store.login ?? 'null'}`, 'NoExist');
     app.type('username', 'ram');
     app.type('password', 'x');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { openScreen, type TestApp } from '../../test/harness.ts';
+import { openByHand, type TestApp } from '../../test/harness.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -14,7 +14,7 @@ const NEWS = 'GET jsonnewsnow.php';
 
 describe('the badge polling', () => {
   test('the first tick of each poll comes one full interval after the start', async () => {
-    const app = await openScreen('aboutus', { login: 'ram' });
+    const app = await openByHand('aboutus', { login: 'ram' });
     expect(polls(app)).toEqual([]);
     await vi.advanceTimersByTimeAsync(3999);
     expect(polls(app)).toEqual([]);
@@ -31,7 +31,7 @@ describe('the badge polling', () => {
     [1, '1'],
     [0, null],
   ])('a reply of %i records shows the badge as %j', async (n, shown) => {
-    const app = await openScreen('aboutus', { login: 'ram' });
+    const app = await openByHand('aboutus', { login: 'ram' });
     await vi.advanceTimersByTimeAsync(4000);
     await app.server.answer(REMINDER, list(n));
     await app.server.answer(MESSAGES, list(n));
@@ -40,7 +40,7 @@ describe('the badge polling', () => {
   });
 
   test('a later empty reply hides the badge; failures and wrong replies keep its last state', async () => {
-    const app = await openScreen('aboutus', { login: 'ram' });
+    const app = await openByHand('aboutus', { login: 'ram' });
     await vi.advanceTimersByTimeAsync(4000);
     await app.server.answer(REMINDER, list(2));
     await vi.advanceTimersByTimeAsync(4000);
@@ -56,7 +56,7 @@ describe('the badge polling', () => {
   });
 
   test('overlapping replies each set the badge as they arrive', async () => {
-    const app = await openScreen('aboutus', { login: 'ram' });
+    const app = await openByHand('aboutus', { login: 'ram' });
     await vi.advanceTimersByTimeAsync(8000);
     const [older, newer] = app.server.pending(REMINDER);
     await newer?.reply(list(3));
@@ -66,7 +66,7 @@ describe('the badge polling', () => {
   });
 
   test('no user stored at the start: no message poll, not even after a sign-in on that screen', async () => {
-    const app = await openScreen('login');
+    const app = await openByHand('login');
     app.type('username', 'ram');
     app.type('password', 'x');
     await app.submit('username');
@@ -76,7 +76,7 @@ describe('the badge polling', () => {
   });
 
   test('an "Expired" account check does not stop the message poll already running', async () => {
-    const app = await openScreen('aboutus', { login: 'ram' });
+    const app = await openByHand('aboutus', { login: 'ram' });
     await app.server.answer('POST jsonverify.php loginname=ram', 'Expired');
     await app.dialog()?.press('OK');
     expect(app.stored()).toEqual({});
@@ -85,7 +85,7 @@ describe('the badge polling', () => {
   });
 
   test('the home screen updates the news badge every 5000 ms', async () => {
-    const app = await openScreen('index', { login: 'ram' });
+    const app = await openByHand('index', { login: 'ram' });
     await vi.advanceTimersByTimeAsync(5000);
     await app.server.answer(NEWS, list(4));
     expect(badge(app, 'bu3')).toBe('4');
@@ -95,7 +95,7 @@ describe('the badge polling', () => {
   });
 
   test('billing runs no polling at all', async () => {
-    const app = await openScreen('billing', { login: 'ram' });
+    const app = await openByHand('billing', { login: 'ram' });
     await vi.advanceTimersByTimeAsync(60000);
     expect(app.server.requests).toEqual(['POST jsonverify.php loginname=ram']);
     expect(badge(app, 'bu')).toBeNull();
@@ -103,7 +103,7 @@ describe('the badge polling', () => {
   });
 
   test('leaving the screen stops its polls and drops their replies; the next screen starts its own', async () => {
-    const app = await openScreen('aboutus', { login: 'ram' });
+    const app = await openByHand('aboutus', { login: 'ram' });
     await vi.advanceTimersByTimeAsync(4000);
     const [late] = app.server.pending(REMINDER);
     await app.click(app.control('Contact Us', 'menu'));
@@ -124,18 +124,18 @@ describe('the calendar-event check', () => {
     ['Yes', null],
     ['', null],
   ])('reply %j: event badge %j', async (reply, shown) => {
-    const app = await openScreen('index');
+    const app = await openByHand('index');
     await app.server.answer('POST jsoncalcheck.php what=check', reply);
     expect(badge(app, 'bu4')).toBe(shown);
   });
 
   test('"Yes" with a capital Y and a failure change nothing', async () => {
-    const app = await openScreen('index');
+    const app = await openByHand('index');
     app.el('bu4').hidden = false;
     app.el('bu4').textContent = 'Event';
     await app.server.answer('POST jsoncalcheck.php what=check', 'Yes');
     expect(badge(app, 'bu4')).toBe('Event');
-    const again = await openScreen('index');
+    const again = await openByHand('index');
     again.el('bu4').hidden = false;
     again.el('bu4').textContent = 'Event';
     await again.server.take('POST jsoncalcheck.php what=check').fail();
@@ -143,7 +143,7 @@ describe('the calendar-event check', () => {
   });
 
   test('"no" hides the event badge and empties its text', async () => {
-    const app = await openScreen('index');
+    const app = await openByHand('index');
     app.el('bu4').hidden = false;
     app.el('bu4').textContent = 'Event';
     await app.server.answer('POST jsoncalcheck.php what=check', 'no');

@@ -1,13 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import { AS_BUILT, frameOf } from '../../test/frame.ts';
-import { openScreen } from '../../test/harness.ts';
+import { openByHand } from '../../test/harness.ts';
 
-const menuEntries = (app: Awaited<ReturnType<typeof openScreen>>): string[] =>
+const menuEntries = (app: Awaited<ReturnType<typeof openByHand>>): string[] =>
   [...app.el('menu').children].filter((li) => !(li as HTMLElement).hidden).map((li) => li.firstElementChild?.textContent ?? '');
 
 describe('the frame as built', () => {
   test('two bar entries, a closed menu with Sign In, About Us, Contact Us; no footer; every badge hidden', async () => {
-    const app = await openScreen('aboutus', { login: 'ram', teacher: 'Yes' });
+    const app = await openByHand('aboutus', { login: 'ram', teacher: 'Yes' });
     expect(frameOf(app)).toEqual(AS_BUILT);
     expect(app.control('Orvane School', 'add').getAttribute('href')).toBe('#index');
     expect(app.control('NoticeSchool Notice', 'add').getAttribute('href')).toBe('#notice');
@@ -21,7 +21,7 @@ describe('the frame as built', () => {
   });
 
   test('the menu button opens and closes the menu; Escape closes it too', async () => {
-    const app = await openScreen('aboutus');
+    const app = await openByHand('aboutus');
     const button = app.control('', 'add');
     expect(button.getAttribute('aria-label')).toBe('Menu');
     expect(button.getAttribute('aria-expanded')).toBe('false');
@@ -37,7 +37,7 @@ describe('the frame as built', () => {
   });
 
   test('a submenu opens its sub-entries, each leading to its screen', async () => {
-    const app = await openScreen('aboutus', { login: 'ram', teacher: 'Yes' });
+    const app = await openByHand('aboutus', { login: 'ram', teacher: 'Yes' });
     await app.server.answer('POST jsonverify.php loginname=ram', 'Success');
     expect(menuEntries(app)).toEqual([
       'Sign Out', 'About Us', 'Contact Us', 'Class Attendence', 'Hostel Attendence', 'Homework',
@@ -65,7 +65,7 @@ describe('opening screens by name', () => {
     ['About Us', 'aboutus', 'About Us'],
     ['Contact Us', 'contact', 'Contact Us'],
   ])('"%s" opens %s, named in the address, built anew', async (entry, name, heading) => {
-    const app = await openScreen('index');
+    const app = await openByHand('index');
     await app.click(app.control(entry, 'menu'));
     expect(app.screen()).toBe(name);
     expect(app.el('main').querySelector('h1')?.textContent).toBe(heading);
@@ -74,7 +74,7 @@ describe('opening screens by name', () => {
   });
 
   test('an entry whose screen is not built yet opens nothing', async () => {
-    const app = await openScreen('aboutus', { login: 'ram' });
+    const app = await openByHand('aboutus', { login: 'ram' });
     await app.server.answer('POST jsonverify.php loginname=ram', 'Success');
     await app.click(app.control('Search Student', 'login-s'));
     expect(app.screen()).toBe('aboutus');
@@ -84,14 +84,14 @@ describe('opening screens by name', () => {
 
   test('an unknown or unbuilt name in the address opens the home screen', async () => {
     for (const name of ['', 'nosuchscreen', 'search']) {
-      const app = await openScreen(name);
+      const app = await openByHand(name);
       expect(app.screen()).toBe('index');
       expect(app.has('bu3')).toBe(true);
     }
   });
 
   test('the back button reopens the screen named in the address; an unbuilt name there is put back', async () => {
-    const app = await openScreen('aboutus');
+    const app = await openByHand('aboutus');
     await app.click(app.control('Contact Us', 'menu'));
     history.replaceState(null, '', '#aboutus');
     window.dispatchEvent(new HashChangeEvent('hashchange'));
@@ -102,7 +102,7 @@ describe('opening screens by name', () => {
   });
 
   test('leaving a screen drops its late replies and its dialogs', async () => {
-    const app = await openScreen('aboutus', { login: 'ram' });
+    const app = await openByHand('aboutus', { login: 'ram' });
     await app.click(app.control('Contact Us', 'menu'));
     await app.server.answer('POST jsonverify.php loginname=ram', 'Expired');
     expect(app.dialog()).toBeUndefined();

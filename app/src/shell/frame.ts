@@ -13,7 +13,8 @@ export interface Frame {
   signedOut(): void;
 }
 
-type Entry = readonly [label: string, to: ScreenName];
+/** A submenu entry: its label and the screen it opens. */
+type MenuEntry = readonly [label: string, to: ScreenName];
 
 function link(to: ScreenName, label: string, glyph?: string): HTMLAnchorElement {
   return h('a', { href: `#${to}`, class: 'nav-link' }, glyph !== undefined && icon(glyph), label);
@@ -28,7 +29,7 @@ function disclosure(ctx: ScreenContext, button: HTMLButtonElement, panel: HTMLEl
   });
 }
 
-function submenu(ctx: ScreenContext, id: string, label: string, glyph: string, entries: readonly Entry[]): HTMLLIElement {
+function submenu(ctx: ScreenContext, id: string, label: string, glyph: string, entries: readonly MenuEntry[]): HTMLLIElement {
   const list = h('ul', { id: `${id}-list`, class: 'submenu', hidden: true },
     ...entries.map(([text, to]) => h('li', {}, link(to, text))));
   const button = h('button', { type: 'button', class: 'nav-link', 'aria-expanded': 'false', 'aria-controls': list.id },

@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { openScreen, type PendingRequest, type StoreValues } from '../../test/harness.ts';
+import { openByHand, type PendingRequest, type StoreValues } from '../../test/harness.ts';
 
 const USER: StoreValues = { login: 'ram', fullname: 'Ram Thapa', teacher: 'No' };
 
 async function change(store: StoreValues, [old, fresh, again]: readonly [string, string, string]) {
-  const app = await openScreen('password', store);
+  const app = await openByHand('password', store);
   app.type('oldpassword', old);
   app.type('newpassword', fresh);
   app.type('confirmpass', again);
@@ -16,7 +16,7 @@ const WIRE = 'POST jsonpassword.php oldpassword=old&newpassword=new%20one&loginn
 
 describe('the password change', () => {
   test('sends the trimmed passwords with the user name read when the screen opened', async () => {
-    const app = await openScreen('password', USER);
+    const app = await openByHand('password', USER);
     localStorage.setItem('login', 'someone-else');
     app.type('oldpassword', ' old ');
     app.type('newpassword', 'new one\t');

@@ -1,11 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { openScreen, type PendingRequest } from '../../test/harness.ts';
+import { openByHand, type PendingRequest } from '../../test/harness.ts';
 
 const TOKEN = '{"endpoint":"https://push.test/send/a1","keys":{"auth":"x"}}';
 const PUSH = `POST jsonpush.php token=${encodeURIComponent(TOKEN)}&username=ram`;
 
 async function signedIn() {
-  const app = await openScreen('login', { token: 'earlier' });
+  const app = await openByHand('login', { token: 'earlier' });
   app.type('username', ' ram ');
   app.type('password', 'x');
   await app.submit('username');
@@ -15,7 +15,7 @@ async function signedIn() {
 
 describe('the push start-up', () => {
   test('initialises the client once at app start with the three option groups, its events unhandled', async () => {
-    const app = await openScreen('index');
+    const app = await openByHand('index');
     expect(app.push.inits).toEqual([
       { android: { senderID: 'test-sender-key' }, ios: { alert: 'true', badge: 'true', sound: 'true' }, windows: {} },
     ]);

@@ -14,7 +14,7 @@ import type { DeviceStore } from './device.ts';
 import { addtxt } from './frame.ts';
 import type { ScreenName } from './names.ts';
 import type { Screen, ScreenContext } from './screen.ts';
-import { isBuilt, lookup, type Entry } from './screens.ts';
+import { isBuilt, lookup, type ScreenEntry } from './screens.ts';
 import { sequences } from './sequences.ts';
 
 export interface RuntimeDeps {
@@ -62,7 +62,7 @@ export function startRuntime(deps: RuntimeDeps): void {
     );
   };
 
-  const mount = (entry: Entry, screen: Screen, arriving: boolean): void => {
+  const mount = (entry: ScreenEntry, screen: Screen, arriving: boolean): void => {
     const { name } = entry;
     open?.scope.dispose();
     const scope = new Scope();

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { Entry, isBuilt, loadAll, lookup } from './screens.ts';
+import { ScreenEntry, isBuilt, loadAll, lookup } from './screens.ts';
 import type { Screen } from './screen.ts';
 
 const screen: Screen = { name: 'calendar', build: () => ({ view: [] }) };
@@ -7,7 +7,7 @@ const screen: Screen = { name: 'calendar', build: () => ({ view: [] }) };
 describe('the table of screens', () => {
   test('a screen of a subsystem is fetched once, the first time it is wanted', async () => {
     let fetched = 0;
-    const entry = new Entry('calendar', 'standard', async () => {
+    const entry = new ScreenEntry('calendar', 'standard', async () => {
       fetched += 1;
       return screen;
     });
@@ -21,7 +21,7 @@ describe('the table of screens', () => {
   test('a fetch that failed (no network) is tried again at the next opening', async () => {
     const answers = [Promise.reject(new TypeError('Failed to fetch')), Promise.resolve(screen)];
     answers[0]!.catch(() => {});
-    const entry = new Entry('calendar', 'standard', () => answers.shift()!);
+    const entry = new ScreenEntry('calendar', 'standard', () => answers.shift()!);
     await expect(entry.load()).rejects.toThrow('Failed to fetch');
     expect(entry.loaded).toBeUndefined();
     await expect(entry.load()).resolves.toBe(screen);

@@ -22,7 +22,7 @@ const info: Subsystem<'calendar' | 'admission' | 'curriculum' | 'hostel' | 'news
   import('../screens/info/index.ts');
 
 /** A screen of the table: at hand once loaded, the shell's from the start. */
-export class Entry {
+export class ScreenEntry {
   #screen: Screen | undefined;
   #loading: Promise<Screen> | undefined;
   readonly #load: () => Promise<Screen>;
@@ -58,15 +58,15 @@ export class Entry {
   }
 }
 
-function shell(screen: Screen, kind: StartKind): Entry {
-  return new Entry(screen.name, kind, screen);
+function shell(screen: Screen, kind: StartKind): ScreenEntry {
+  return new ScreenEntry(screen.name, kind, screen);
 }
 
-function from<K extends ScreenName & string>(subsystem: Subsystem<K>, name: K, kind: StartKind): Entry {
-  return new Entry(name, kind, async () => (await subsystem())[name]);
+function from<K extends ScreenName & string>(subsystem: Subsystem<K>, name: K, kind: StartKind): ScreenEntry {
+  return new ScreenEntry(name, kind, async () => (await subsystem())[name]);
 }
 
-const entries: readonly Entry[] = [
+const entries: readonly ScreenEntry[] = [
   shell(home, 'index'),
   shell(aboutus, 'standard'),
   shell(contact, 'standard'),
@@ -89,9 +89,9 @@ const entries: readonly Entry[] = [
   from(info, 'routin', 'standard'),
 ];
 
-const table: ReadonlyMap<string, Entry> = new Map(entries.map((entry) => [entry.name, entry]));
+const table: ReadonlyMap<string, ScreenEntry> = new Map(entries.map((entry) => [entry.name, entry]));
 
-export function lookup(name: string): Entry | undefined {
+export function lookup(name: string): ScreenEntry | undefined {
   return table.get(name);
 }
 

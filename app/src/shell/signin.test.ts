@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { openScreen, type PendingRequest, type StoreValues } from '../../test/harness.ts';
+import { openByHand, type PendingRequest, type StoreValues } from '../../test/harness.ts';
 
 const EARLIER: StoreValues = { login: 'sita', fullname: 'Sita Rai', teacher: 'Yes', token: 'old-token' };
 
 async function signInScreen(store: StoreValues = EARLIER) {
-  const app = await openScreen('login', store);
+  const app = await openByHand('login', store);
   await app.server.answer(`POST jsonverify.php loginname=${store.login ?? 'null'}`, 'NoExist');
   return app;
 }

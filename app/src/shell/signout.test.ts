@@ -1,11 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import { frameOf, signedInFrame } from '../../test/frame.ts';
-import { openScreen, type PendingRequest, type StoreValues } from '../../test/harness.ts';
+import { openByHand, type PendingRequest, type StoreValues } from '../../test/harness.ts';
 
 const USER: StoreValues = { login: 'ram', fullname: 'Ram Thapa', teacher: 'Yes', token: '{"endpoint":"https://push.test/1"}' };
 
 async function signOut(store: StoreValues) {
-  const app = await openScreen('aboutus', store);
+  const app = await openByHand('aboutus', store);
   await app.server.answer('POST jsonverify.php loginname=ram', 'Success');
   await app.click(app.control('Sign Out', 'nav-login'));
   return app;

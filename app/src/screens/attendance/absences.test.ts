@@ -21,8 +21,6 @@ const DATES = JSON.stringify([
 async function summarised(store: StoreValues = USER): Promise<TestApp> {
   const app = await openScreen('absences', store);
   await app.server.answer(OPENING, SUMMARY);
-  await app.server.answer('GET jsonmiti.php', '"05-09-2081"');
-  await app.server.answer('GET jsonmiti.php', '"05-09-2081"');
   app.el<HTMLSelectElement>('day').value = '1';
   return app;
 }
@@ -40,7 +38,8 @@ afterEach(() => vi.restoreAllMocks());
 describe('absences', () => {
   test('anyone sees the opening summary with its two totals; the absent students\' region starts hidden', async () => {
     const app = await openScreen('absences');
-    expect(pendingWires(app)).toEqual(['POST jsonverify.php loginname=null', OPENING, 'GET jsonmiti.php', 'GET jsonmiti.php']);
+    expect(app.server.requests).toEqual(['POST jsonverify.php loginname=null', OPENING, 'GET jsonmiti.php', 'GET jsonmiti.php']);
+    expect(pendingWires(app)).toEqual([OPENING]);
     expect(app.shown('student')).toBe(false);
     await app.server.answer(OPENING, SUMMARY);
     expect(rows(app, 'showclass2')).toEqual([
@@ -66,8 +65,6 @@ describe('absences', () => {
 
   test('"Show" summarises the chosen range under "Class Teacher"; a late opening summary is dropped', async () => {
     const app = await openScreen('absences', USER);
-    await app.server.answer('GET jsonmiti.php', '"05-09-2081"');
-    await app.server.answer('GET jsonmiti.php', '"05-09-2081"');
     app.el<HTMLSelectElement>('day').value = '1';
     await app.click(app.control('Show'));
     await app.server.answer(`GET jsonabslist.php?${RANGE}`, '[{"class":"5","section":"A","teacher":"sita","totstu":30,"totabs":1}]');

@@ -13,8 +13,6 @@ const ABSENCES = JSON.stringify([
 /** The screen with both dates filled (start 1-9-2081, end 5-9-2081). */
 async function ready(): Promise<TestApp> {
   const app = await openScreen('dpresents', STAFF);
-  await app.server.answer('GET jsonmiti.php', '"05-09-2081"');
-  await app.server.answer('GET jsonmiti.php', '"05-09-2081"');
   app.el<HTMLSelectElement>('day').value = '1';
   return app;
 }
@@ -22,7 +20,8 @@ async function ready(): Promise<TestApp> {
 describe('dpresents', () => {
   test('opens with the zero-date list, showing "Record Not Found!----" until it comes', async () => {
     const app = await openScreen('dpresents', STAFF);
-    expect(pendingWires(app)).toEqual(['POST jsonverify.php loginname=ram', OPENING, 'GET jsonmiti.php', 'GET jsonmiti.php']);
+    expect(app.server.requests).toEqual(['POST jsonverify.php loginname=ram', OPENING, 'GET jsonmiti.php', 'GET jsonmiti.php']);
+    expect(pendingWires(app)).toEqual([OPENING]);
     expect([app.shown('showclass2'), app.text('showclass2'), app.shown('student')]).toEqual([true, 'Record Not Found!----', false]);
     expect(app.el('main').querySelector('h1')?.textContent).toBe('Student Absent List');
   });
@@ -90,6 +89,6 @@ describe('dpresents', () => {
     const app = await openScreen('dpresents', store);
     expect(app.text('main')).toContain('Sorry You are not an Authorized Person!Please login to view this Page!!');
     expect([app.has('year'), app.has('y2')]).toEqual([false, false]);
-    expect(pendingWires(app)).toEqual([`POST jsonverify.php loginname=${store.login ?? 'null'}`]);
+    expect(app.server.requests).toEqual([`POST jsonverify.php loginname=${store.login ?? 'null'}`]);
   });
 });

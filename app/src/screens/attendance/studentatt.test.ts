@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { openScreen, type PendingRequest, type StoreValues, type TestApp } from '../../../test/harness.ts';
-import { inRow, pendingWires, rows } from '../../../test/lists.ts';
+import { inRow, rows } from '../../../test/lists.ts';
 
 const STAFF = { login: 'ram', teacher: 'Yes' };
 const CLASS_5A = JSON.stringify([
@@ -16,8 +16,6 @@ const UPLOAD_BINOD = 'GET jsonsearch2.php?id=102&login=&ny=2081&nm=9&nd=5&teache
 /** The screen with today 5-9-2081, the classes 5 and 6, and section A chosen. */
 async function ready(store: StoreValues = STAFF): Promise<TestApp> {
   const app = await openScreen('studentatt', store);
-  await app.server.answer('GET jsonmiti.php', '"05-09-2081"');
-  await app.server.answer('GET jsonclass.php', '[{"class":"5"},{"class":"6"}]');
   app.el<HTMLSelectElement>('secs').value = 'A';
   return app;
 }
@@ -37,7 +35,7 @@ function cardNames(app: TestApp): string[] {
 describe('studentatt', () => {
   test('opens with the date and the class list, result and card area hidden', async () => {
     const app = await openScreen('studentatt', STAFF);
-    expect(pendingWires(app)).toEqual(['POST jsonverify.php loginname=ram', 'GET jsonmiti.php', 'GET jsonclass.php']);
+    expect(app.server.requests).toEqual(['POST jsonverify.php loginname=ram', 'GET jsonmiti.php', 'GET jsonclass.php']);
     expect([app.shown('showclass2'), app.shown('student')]).toEqual([false, false]);
     expect(app.el('main').querySelector('h1')?.textContent).toBe('Student Attendence');
   });
@@ -50,7 +48,7 @@ describe('studentatt', () => {
     const app = await openScreen('studentatt', store);
     expect(app.text('main')).toBe('Student AttendenceSorry You are not an Authorized Person!Please login to view this Page!!');
     expect([app.has('sclass'), app.has('year')]).toEqual([false, false]);
-    expect(pendingWires(app)).toEqual([`POST jsonverify.php loginname=${store.login ?? 'null'}`]);
+    expect(app.server.requests).toEqual([`POST jsonverify.php loginname=${store.login ?? 'null'}`]);
   });
 
   test('"Show" lists the students after the class teacher\'s record, each with "Upload"', async () => {
@@ -65,8 +63,7 @@ describe('studentatt', () => {
   });
 
   test('class and section go with blanks removed', async () => {
-    const app = await openScreen('studentatt', STAFF);
-    await app.server.answer('GET jsonclass.php', '[{"class":" 10 "}]');
+    const app = await openScreen('studentatt', STAFF, { 'jsonclass.php': '[{"class":" 10 "}]' });
     await app.click(app.control('Show'));
     expect(app.server.pending('GET jsonclassshow.php?class=10&sec=')).toHaveLength(1);
   });

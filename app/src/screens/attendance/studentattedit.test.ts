@@ -10,8 +10,6 @@ const deleteOf = (id: number): string => `POST jsonattdelete.php id=${id}&ny=208
 /** Class 5 A of 5-9-2081 listed with Asha and Binod. */
 async function listed(): Promise<TestApp> {
   const app = await openScreen('studentattedit', STAFF);
-  await app.server.answer('GET jsonmiti.php', '"05-09-2081"');
-  await app.server.answer('GET jsonclass.php', '[{"class":"5"},{"class":"6"}]');
   app.el<HTMLSelectElement>('secs').value = 'A';
   await app.click(app.control('Show'));
   await app.server.answer(LIST, TWO);
@@ -31,7 +29,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('studentattedit', () => {
   test('opens with the date and the class list; result, card area and "Delete" hidden', async () => {
     const app = await openScreen('studentattedit', STAFF);
-    expect(pendingWires(app)).toEqual(['POST jsonverify.php loginname=ram', 'GET jsonmiti.php', 'GET jsonclass.php']);
+    expect(app.server.requests).toEqual(['POST jsonverify.php loginname=ram', 'GET jsonmiti.php', 'GET jsonclass.php']);
     expect(['showclass2', 'student', 'butt'].map((id) => app.shown(id))).toEqual([false, false, false]);
     expect(app.el('main').querySelector('h1')?.textContent).toBe('Student Attendence Edit');
   });
@@ -43,7 +41,7 @@ describe('studentattedit', () => {
     const app = await openScreen('studentattedit', store);
     expect(app.text('main')).toContain('Sorry You are not an Authorized Person!Please login to view this Page!!');
     expect([app.has('sclass'), app.shown('butt')]).toEqual([false, false]);
-    expect(pendingWires(app)).toEqual([`POST jsonverify.php loginname=${store.login ?? 'null'}`]);
+    expect(app.server.requests).toEqual([`POST jsonverify.php loginname=${store.login ?? 'null'}`]);
   });
 
   test('"Show" lists the absent students with a card link and an unticked box each', async () => {
@@ -80,7 +78,7 @@ describe('studentattedit', () => {
     const scroll = vi.spyOn(window, 'scrollTo');
     await app.click('butt');
     expect(scroll).toHaveBeenCalledWith(0, 20);
-    expect(pendingWires(app).slice(1)).toEqual([deleteOf(101), deleteOf(102)]);
+    expect(pendingWires(app)).toEqual([deleteOf(101), deleteOf(102)]);
     await app.server.answer(deleteOf(101), 'success');
     expect(app.text('status')).toBe('Successfully Deleted!');
     await app.server.answer(deleteOf(102), 'success');
@@ -148,9 +146,7 @@ describe('studentattedit', () => {
   });
 
   test('an empty class list leaves the class empty on the wire', async () => {
-    const app = await openScreen('studentattedit', STAFF);
-    await app.server.answer('GET jsonmiti.php', '"05-09-2081"');
-    await app.server.answer('GET jsonclass.php', '[]');
+    const app = await openScreen('studentattedit', STAFF, { 'jsonclass.php': '[]' });
     await app.click(app.control('Show'));
     expect(app.server.pending('GET jsonclassabs.php?class=&sec=&ny=2081&nm=9&nd=5')).toHaveLength(1);
   });

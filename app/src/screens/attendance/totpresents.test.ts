@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { openScreen, type PendingRequest, type StoreValues, type TestApp } from '../../../test/harness.ts';
+import { NO_REPLY, openScreen, type PendingRequest, type StoreValues, type TestApp } from '../../../test/harness.ts';
 import { inRow, pendingWires, rows } from '../../../test/lists.ts';
 
 const STAFF = { login: 'ram', teacher: 'Yes' };
@@ -16,10 +16,6 @@ const DATES = JSON.stringify([
 /** The report screen with year 2081, Asar as the current month, classes 5 and 6, section A. */
 async function ready(store: StoreValues = STAFF): Promise<TestApp> {
   const app = await openScreen('totpresents', store);
-  await app.server.answer('GET jsoninmonth.php', '[{"montheng":"Asar"}]');
-  await app.server.answer('GET jsonhyear.php', '[{"ny":"2081"},{"ny":"2080"}]');
-  await app.server.answer('GET jsonhmonths.php', '[{"montheng":"Baisakh"},{"montheng":"Jestha"},{"montheng":"Asar"}]');
-  await app.server.answer('GET jsonclass.php', '[{"class":"5"},{"class":"6"}]');
   app.el<HTMLSelectElement>('secs').value = 'A';
   return app;
 }
@@ -64,9 +60,7 @@ describe('totpresents', () => {
   });
 
   test('"Show" without months alerts "Input Months" and sends nothing', async () => {
-    const app = await openScreen('totpresents', STAFF);
-    await app.server.answer('GET jsoninmonth.php', '[]');
-    await app.server.take('GET jsonhmonths.php').fail();
+    const app = await openScreen('totpresents', STAFF, { 'jsoninmonth.php': '[]', 'jsonhmonths.php': NO_REPLY });
     const before = app.server.requests.length;
     await app.click(app.control('Show'));
     expect(app.dialog()?.text).toBe('Input Months');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { openScreen, type TestApp } from '../../../test/harness.ts';
+import { openByHand, type TestApp } from '../../../test/harness.ts';
 
 // The device's clock: Wednesday 17 April 2024.
 beforeEach(() => {
@@ -51,7 +51,7 @@ const colours = (app: TestApp): Record<string, string> =>
 
 /** Opens the calendar and answers its start: today's Nepali date (or a failure), the current month and its descriptor. */
 async function openMonth(eventsBody: string, descriptor: string, miti: string | null = '"05-01-2081"'): Promise<TestApp> {
-  const app = await openScreen('calendar');
+  const app = await openByHand('calendar');
   if (miti === null) await app.server.take('GET jsonmiti.php').fail();
   else await app.server.answer('GET jsonmiti.php', miti);
   await app.server.answer(CURRENT, eventsBody);
@@ -61,7 +61,7 @@ async function openMonth(eventsBody: string, descriptor: string, miti: string | 
 
 describe('opening the calendar', () => {
   test('asks for the months, today and the current month; the grid comes after the events', async () => {
-    const app = await openScreen('calendar');
+    const app = await openByHand('calendar');
     expect(app.el('main').querySelector('h1')?.textContent).toBe('School Calendar');
     expect(app.server.requests).toEqual(['POST jsonverify.php loginname=null', 'GET jsonmonths.php', 'GET jsonmiti.php', CURRENT]);
     expect(app.el('showclass8').querySelector('img.loader')).not.toBeNull();
@@ -73,7 +73,7 @@ describe('opening the calendar', () => {
   });
 
   test('the month buttons come in reply order, under "Select Months", none highlighted', async () => {
-    const app = await openScreen('calendar');
+    const app = await openByHand('calendar');
     await app.server.answer('GET jsonmonths.php', MONTHS);
     const buttons = [...app.el('showclass9').querySelectorAll('button')];
     expect(buttons.map((b) => b.textContent)).toEqual(['Baisakh', 'Jestha', 'Asar']);
@@ -86,7 +86,7 @@ describe('opening the calendar', () => {
     ['not a record list', '{"montheng":"Baisakh"}', 200],
     ['an error status', MONTHS, 500],
   ])('months as %s: no buttons, the loader stays', async (_, body, status) => {
-    const app = await openScreen('calendar');
+    const app = await openByHand('calendar');
     await app.server.take('GET jsonmonths.php').reply(body, status);
     expect(app.el('showclass9').querySelectorAll('button')).toHaveLength(0);
     expect(app.el('showclass9').querySelector('img.loader')).not.toBeNull();
@@ -153,7 +153,7 @@ describe('the month grid', () => {
     ['an error status', month(30, ...SUNDAY), 500, 'Database Error!'],
     ['not a record list', '"30"', 200, 'Database Error!'],
   ])('a month descriptor reply of %s shows its text; the title and events stay', async (_, body, status, text) => {
-    const app = await openScreen('calendar');
+    const app = await openByHand('calendar');
     await app.server.answer(CURRENT, events({ miti: 1, detail: 'New Year Holiday' }));
     await app.server.take(BAISAKH).reply(body, status);
     expect(app.text('cmiti')).toBe(text);
@@ -162,7 +162,7 @@ describe('the month grid', () => {
   });
 
   test('a network failure of the descriptor shows "Database Error!"', async () => {
-    const app = await openScreen('calendar');
+    const app = await openByHand('calendar');
     await app.server.answer(CURRENT, events({ miti: 1, detail: 'Holiday' }));
     await app.server.take(BAISAKH).fail();
     expect(app.text('cmiti')).toBe('Database Error!');
@@ -233,7 +233,7 @@ describe('tapping a month', () => {
   });
 
   test('the title line and the grid request name the month of the event records', async () => {
-    const app = await openScreen('calendar');
+    const app = await openByHand('calendar');
     await app.server.answer('GET jsonmonths.php', MONTHS);
     await app.click(app.control('Asar', 'showclass9'));
     await app.server.answer('GET jsoncalendar.php?id=3', JSON.stringify([{ month: 'Asar', year: 2081, miti: 15, edate: '29-6-2024 Saturday', detail: 'Ropain Day' }]));
@@ -244,7 +244,7 @@ describe('tapping a month', () => {
   });
 
   test('the replies of a month asked for earlier are dropped, events and grid alike', async () => {
-    const app = await openScreen('calendar');
+    const app = await openByHand('calendar');
     await app.server.answer('GET jsonmonths.php', MONTHS);
     await app.server.answer('GET jsonmiti.php', '"05-01-2081"');
     await app.click(app.control('Jestha', 'showclass9'));

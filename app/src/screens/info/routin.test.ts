@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { openScreen, type TestApp } from '../../../test/harness.ts';
+import { BY_HAND, openScreen, type TestApp } from '../../../test/harness.ts';
 
 const CLASSES = '[{"class":"Five"},{"class":" Six "}]';
 const periods = (n: number): string =>
@@ -12,14 +12,12 @@ const select = (app: TestApp, id: string, value: string): void => {
 };
 
 async function openRoutine(store: Record<string, string> = {}): Promise<TestApp> {
-  const app = await openScreen('routin', store);
-  await app.server.answer('GET jsonclass.php', CLASSES);
-  return app;
+  return openScreen('routin', store, { 'jsonclass.php': CLASSES });
 }
 
 describe('routin', () => {
   test('the form: classes of the list, sections after "Sec.", and Show; the result area hidden', async () => {
-    const app = await openScreen('routin');
+    const app = await openScreen('routin', {}, { 'jsonclass.php': BY_HAND });
     expect(app.el('main').querySelector('h1')?.textContent).toBe('Class Routine');
     expect(app.server.requests).toEqual(['POST jsonverify.php loginname=null', 'GET jsonclass.php']);
     expect(app.shown('showclass2')).toBe(false);
@@ -95,8 +93,7 @@ describe('routin', () => {
     ['[]', 200, 'Record Not Found!'],
     [CLASSES, 500, 'Failure!'],
   ])('a class list %s with status %i shows %j in the result area', async (body, status, text) => {
-    const app = await openScreen('routin');
-    await app.server.take('GET jsonclass.php').reply(body, status);
+    const app = await openScreen('routin', {}, { 'jsonclass.php': { body, status } });
     expect(app.shown('showclass2')).toBe(true);
     expect(app.text('showclass2')).toBe(text);
     expect(app.el<HTMLSelectElement>('sclass').options).toHaveLength(0);
