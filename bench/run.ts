@@ -5,9 +5,17 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import { build } from 'vite';
-import { addDays, adToBs, BS_MONTH_NAMES, isoDate, todayIn } from '../school-server/src/calendar.ts';
-import type { Db } from '../school-server/src/db/open.ts';
-import { migrate, openDatabase, seedDemoSchool } from '../school-server/src/index.ts';
+import {
+  addDays,
+  adToBs,
+  BS_MONTH_NAMES,
+  isoDate,
+  migrate,
+  openDatabase,
+  seedDemoSchool,
+  todayIn,
+  type Db,
+} from '../school-server/src/index.ts';
 
 /*
  * npm run bench: (1) the gzipped size of the built app's JavaScript and CSS; (2) requests per

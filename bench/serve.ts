@@ -1,17 +1,18 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import {
+  addDays,
   buildApp,
+  hashToken,
+  messageRecord,
   NEW_ITEM_DAYS,
+  noticeRecord,
   openDatabase,
+  sqliteAccountRepository,
   sqliteInfoRepository,
   sqliteMessageRepository,
+  todayIn,
 } from '../school-server/src/index.ts';
-import { hashToken } from '../school-server/src/access.ts';
-import { addDays, todayIn } from '../school-server/src/calendar.ts';
-import { sqliteAccountRepository } from '../school-server/src/repos/account.ts';
-import { noticeRecord } from '../school-server/src/routes/info.ts';
-import { messageRecord } from '../school-server/src/routes/messages.ts';
 
 /*
  * One server of the benchmark, in a process of its own so that the load generator does not
