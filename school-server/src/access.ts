@@ -18,9 +18,31 @@ export const STAFF_CATEGORIES: ReadonlySet<string> = new Set(['Teacher', 'Admin'
 export const SESSION_COOKIE = 'sid';
 /** A phone stays signed in for a school year and more; sign-out ends the session sooner. */
 export const SESSION_LIFETIME_DAYS = 400;
-const SESSION_LIFETIME_MS = SESSION_LIFETIME_DAYS * 86_400_000;
+/** ... unless it lies unused for a whole term: a lost or sold phone stops being signed in. */
+export const SESSION_IDLE_DAYS = 90;
+/** Sessions kept per account, the most recently used; a new sign-in ends the oldest beyond them. */
+export const SESSIONS_PER_ACCOUNT = 10;
+const DAY_MS = 86_400_000;
+const SESSION_LIFETIME_MS = SESSION_LIFETIME_DAYS * DAY_MS;
 /** 256 bits from the system's random source. */
 const TOKEN_BYTES = 32;
+
+/**
+ * A device that has signed in to an account carries this signed cookie from then on; with
+ * it, that account's right password gets through the locks that others' wrong guesses put on
+ * the user name (login-throttle.ts). It proves nothing by itself: the password is still asked.
+ */
+export const DEVICE_COOKIE = 'device';
+/** Browsers keep no cookie longer than 400 days. */
+const DEVICE_LIFETIME_MS = 400 * DAY_MS;
+const DEVICE_ID_BYTES = 16;
+const DEVICE_VALUE = /^(\d{1,15})\.([A-Za-z0-9_-]{22})$/;
+
+/** A device cookie whose signature holds: that device signed in to account `userId` before. */
+export interface KnownDevice {
+  readonly userId: number;
+  readonly id: string;
+}
 
 export interface SessionUser {
   readonly id: number;
@@ -66,13 +88,33 @@ export type SessionState =
   /** The cookie named a session of an account that has expired; that session is now ended. */
   | { readonly kind: 'expired'; readonly user: SessionUser };
 
+/** What else ends with a sign-out, in the same transaction. */
+export interface SignOutAlso {
+  /** Every session of this account, which has expired. */
+  readonly allOfUser?: number;
+  /** This push registration of the session's user: the device that signs out. */
+  readonly pushEndpoint?: string;
+}
+
 /** The session side of one request. */
 export interface Sessions {
   readonly state: SessionState;
-  /** Ends the session the request carried, if any, and starts a fresh one with its cookie. */
+  /** The request's device cookie, when its signature holds. */
+  readonly device: KnownDevice | null;
+  /**
+   * Ends the session the request carried, if any, and starts a fresh one with its cookie, in
+   * one transaction; the device is marked as known to that account.
+   */
   begin(userId: number): Promise<void>;
   /** Ends the session the request carried, if any, and clears the cookie it came with. */
-  end(): Promise<void>;
+  end(also?: SignOutAlso): Promise<void>;
+}
+
+/** The user whose live session a request carried, for the request log. */
+const requestUsers = new WeakMap<FastifyRequest, number>();
+
+export function requestUserId(request: FastifyRequest): number | null {
+  return requestUsers.get(request) ?? null;
 }
 
 /**
@@ -102,33 +144,66 @@ export async function requestSessions(
     }
   }
 
-  const endCurrent = async () => {
-    if (state.kind === 'active') await accounts.endSession(state.session.tokenHash);
-    state = { kind: 'none' };
-  };
+  if (state.kind === 'active') requestUsers.set(request, state.session.user.id);
+
+  const device = readDevice(request);
+  const carried = () => (state.kind === 'active' ? state.session.tokenHash : null);
   return {
     get state() {
       return state;
     },
+    device,
     async begin(userId) {
-      await endCurrent();
       const token = crypto.randomBytes(TOKEN_BYTES).toString('base64url');
-      await accounts.startSession({
-        tokenHash: hashToken(token),
-        userId,
-        createdAt: now.getTime(),
-        expiresAt: now.getTime() + SESSION_LIFETIME_MS,
+      await accounts.beginSession({
+        session: {
+          tokenHash: hashToken(token),
+          userId,
+          createdAt: now.getTime(),
+          expiresAt: now.getTime() + SESSION_LIFETIME_MS,
+          idleMs: SESSION_IDLE_DAYS * DAY_MS,
+        },
+        replacing: carried(),
+        keepNewest: SESSIONS_PER_ACCOUNT,
       });
+      state = { kind: 'none' };
+      requestUsers.set(request, userId);
       reply.setCookie(SESSION_COOKIE, token, {
         ...cookieAttributes(request),
         maxAge: SESSION_LIFETIME_MS / 1000,
       });
+      const deviceId = device?.userId === userId ? device.id : crypto.randomBytes(DEVICE_ID_BYTES).toString('base64url');
+      reply.setCookie(DEVICE_COOKIE, `${userId}.${deviceId}`, {
+        ...cookieAttributes(request),
+        signed: true,
+        maxAge: DEVICE_LIFETIME_MS / 1000,
+      });
     },
-    async end() {
-      await endCurrent();
+    async end(also = {}) {
+      const tokenHash = carried();
+      const pushRegistration =
+        also.pushEndpoint !== undefined && state.kind === 'active'
+          ? { userId: state.session.user.id, endpoint: also.pushEndpoint }
+          : undefined;
+      if (tokenHash !== null || also.allOfUser !== undefined) {
+        await accounts.endSessions({
+          tokenHash,
+          ...(also.allOfUser === undefined ? {} : { allOfUser: also.allOfUser }),
+          ...(pushRegistration === undefined ? {} : { pushRegistration }),
+        });
+      }
+      state = { kind: 'none' };
       if (carriedCookie) clearCookie(request, reply);
     },
   };
+}
+
+function readDevice(request: FastifyRequest): KnownDevice | null {
+  const raw = request.cookies[DEVICE_COOKIE];
+  if (raw === undefined || raw === '') return null;
+  const unsigned = request.unsignCookie(raw);
+  const match = unsigned.valid && unsigned.value !== null ? DEVICE_VALUE.exec(unsigned.value) : null;
+  return match === null ? null : { userId: Number(match[1]), id: match[2]! };
 }
 
 function sessionUser(account: AccountUser): SessionUser {

@@ -1,14 +1,19 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyCookie from '@fastify/cookie';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { mayUse, requestSessions } from './access.ts';
 import { systemClock, type Clock } from './clock.ts';
+import { capConnectionsPerAddress, CONNECTION_LIMITS, serverTimeouts, type ConnectionLimits } from './connection-limits.ts';
 import type { Db } from './db/open.ts';
+import { loadOrCreateDeviceKey } from './device-key.ts';
 import { serve, type Endpoint, type Services } from './endpoint.ts';
 import { LoginThrottle } from './login-throttle.ts';
-import { createPasswordHasher, OWASP_SCRYPT, type ScryptParams } from './passwords.ts';
+import { createPasswordHasher, HASH_QUEUE, OWASP_SCRYPT, type HashQueueLimits, type ScryptParams } from './passwords.ts';
+import { LOG_SERIALIZERS, logEveryRequest } from './request-log.ts';
+import { securityHeaders } from './security-headers.ts';
 import { sqliteRepositories } from './repos/index.ts';
 import { PICTURE_FOLDERS, picturesDir } from './pictures.ts';
 import { ALL_ENDPOINTS } from './routes/index.ts';
@@ -27,9 +32,17 @@ export interface AppOptions {
   readonly passwordParams?: ScryptParams;
   /** Given: the server speaks HTTPS itself. */
   readonly https?: { readonly key: Buffer | string; readonly cert: Buffer | string };
-  /** Without one nothing is logged. */
+  /** Without one nothing is logged; "info" logs every request (request-log.ts). */
   readonly logLevel?: 'error' | 'warn' | 'info';
+  /** Where log lines go: standard error unless given, so that standard output keeps the banner alone. */
+  readonly logStream?: { write(line: string): void };
+  /** Tests pass shorter ones. */
+  readonly connectionLimits?: ConnectionLimits;
+  readonly hashQueue?: HashQueueLimits;
 }
+
+/** Photos of people may be kept by the phone's browser, never by a shared cache on the way. */
+const PRIVATE_PICTURES: ReadonlySet<string> = new Set(['picprofile', 'staffpics']);
 
 /** Form bodies are small; a push subscription is the largest value any endpoint takes. */
 export const BODY_LIMIT_BYTES = 64 * 1024;
@@ -38,13 +51,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = createFastify(options);
   const services: Services = {
     repos: sqliteRepositories(options.db),
-    passwords: createPasswordHasher(options.passwordParams ?? OWASP_SCRYPT),
+    passwords: createPasswordHasher(options.passwordParams ?? OWASP_SCRYPT, options.hashQueue ?? HASH_QUEUE),
     loginThrottle: new LoginThrottle(),
     clock: options.clock ?? systemClock,
     schoolTz: options.schoolTz,
   };
 
-  await app.register(fastifyCookie);
+  capConnectionsPerAddress(app.server, (options.connectionLimits ?? CONNECTION_LIMITS).perAddress);
+  if (options.logLevel !== undefined) logEveryRequest(app);
+  await app.register(fastifyHelmet, securityHeaders(options.https !== undefined));
+  // The secret signs the device cookies (access.ts).
+  await app.register(fastifyCookie, { secret: loadOrCreateDeviceKey(options.dataDir) });
   acceptBodiesAsText(app);
 
   const methodsByPath = mountEndpoints(app, ALL_ENDPOINTS, services);
@@ -71,7 +88,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           if (!mayUse(access, user)) return sendStatus(reply, 403);
         });
       }
-      await scope.register(fastifyStatic, { root, prefix: `/${folder}/`, decorateReply: false, index: false });
+      await scope.register(fastifyStatic, {
+        root,
+        prefix: `/${folder}/`,
+        decorateReply: false,
+        index: false,
+        ...(PRIVATE_PICTURES.has(folder)
+          ? { cacheControl: false, setHeaders: (reply) => reply.header('cache-control', 'private, no-cache') }
+          : {}),
+      });
     });
   }
 
@@ -80,14 +105,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 }
 
 function createFastify(options: AppOptions): FastifyInstance {
+  const limits = options.connectionLimits ?? CONNECTION_LIMITS;
+  const timeouts = serverTimeouts(limits);
   const common = {
-    // Requests are logged only at "info": the query strings name users.
-    logger: options.logLevel === undefined ? false : { level: options.logLevel },
+    logger:
+      options.logLevel === undefined
+        ? false
+        : { level: options.logLevel, stream: options.logStream ?? process.stderr, serializers: LOG_SERIALIZERS },
+    // request-log.ts writes one line per request instead of Fastify's two, which hold the query.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT_BYTES,
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: timeouts.keepAliveTimeout,
+    requestTimeout: timeouts.requestTimeout,
+    http: timeouts,
   };
   if (options.https === undefined) return Fastify(common);
   // An HTTPS instance differs only in the type of its raw server, which nothing here touches.
-  return Fastify({ ...common, https: options.https }) as unknown as FastifyInstance;
+  return Fastify({ ...common, https: { ...timeouts, ...options.https } }) as unknown as FastifyInstance;
 }
 
 /** Routes every endpoint; returns the methods of each path, for the 405 of a wrong method. */

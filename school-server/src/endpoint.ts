@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { isCrossSite, mayUse, requestSessions, type Access, type ActiveSession } from './access.ts';
+import { isCrossSite, mayUse, requestSessions, type Access, type ActiveSession, type KnownDevice, type SignOutAlso } from './access.ts';
 import { schoolTodayIn, type SchoolToday } from './calendar.ts';
 import type { Clock } from './clock.ts';
 import { parseKeys, readWireKeys, UNREADABLE, wireKeys, type KeyRules, type KeyValues } from './keys.ts';
@@ -31,7 +31,7 @@ export interface Context<S extends KeyRules, A extends Access> {
   /** Ends the session the request carried, if any, and starts a fresh one with its cookie. */
   signIn(userId: number): Promise<void>;
   /** Ends the session the request carried, if any, and clears its cookie. */
-  signOut(): Promise<void>;
+  signOut(also?: SignOutAlso): Promise<void>;
   readonly repos: Repositories;
   readonly passwords: PasswordHasher;
   readonly loginThrottle: LoginThrottle;
@@ -43,6 +43,8 @@ export interface Context<S extends KeyRules, A extends Access> {
   readonly schoolTz: string;
   /** The caller's network address. */
   readonly address: string;
+  /** The request's signed device cookie: that device signed in to `userId` before. */
+  readonly device: KnownDevice | null;
 }
 
 export interface EndpointDef<S extends KeyRules, A extends Access> {
@@ -117,7 +119,7 @@ export async function serve(
     keys,
     session,
     signIn: (userId) => sessions.begin(userId),
-    signOut: () => sessions.end(),
+    signOut: (also) => sessions.end(also),
     repos: services.repos,
     passwords: services.passwords,
     loginThrottle: services.loginThrottle,
@@ -125,6 +127,7 @@ export async function serve(
     today,
     schoolTz: services.schoolTz,
     address: request.ip,
+    device: sessions.device,
   });
   return sendReply(reply, result);
 }

@@ -19,6 +19,27 @@ const MAX_LOG_N = 20;
 const MAX_R = 32;
 const MAX_P = 16;
 
+/**
+ * How many hashes run at once and how many may wait. Each running hash holds 128 MiB, so the
+ * running ones bound the memory; the waiting ones bound how late a sign-in is answered
+ * (about a third of a second per hash, shared by those running). Past them a sign-in is
+ * refused at once instead of queueing without end.
+ */
+export interface HashQueueLimits {
+  readonly running: number;
+  readonly waiting: number;
+}
+
+export const HASH_QUEUE: HashQueueLimits = { running: 2, waiting: 8 };
+
+/** A hash was asked for while the queue was full; answered as 429, which the app shows as its failure. */
+export class HasherBusyError extends Error {
+  readonly statusCode = 429;
+  constructor() {
+    super('too many passwords are being checked at once');
+  }
+}
+
 export interface PasswordHasher {
   /** "scrypt$logN$r$p$salt$key" (base64): each hash carries its own parameters. */
   hash(password: string): Promise<string>;
@@ -29,24 +50,55 @@ export interface PasswordHasher {
   verify(password: string, stored: string | null): Promise<boolean>;
 }
 
-export function createPasswordHasher(params: ScryptParams = OWASP_SCRYPT): PasswordHasher {
+/** Both methods throw HasherBusyError when `limits` are full. */
+export function createPasswordHasher(
+  params: ScryptParams = OWASP_SCRYPT,
+  limits: HashQueueLimits = HASH_QUEUE,
+): PasswordHasher {
   const decoySalt = crypto.randomBytes(SALT_BYTES);
+  const queue = new HashQueue(limits);
+  const derive = (password: string, salt: Buffer, withParams: ScryptParams) =>
+    queue.run(() => scrypt(password, salt, withParams));
   return {
     async hash(password) {
       const salt = crypto.randomBytes(SALT_BYTES);
-      const key = await scrypt(password, salt, params);
+      const key = await derive(password, salt, params);
       return [PREFIX, params.logN, params.r, params.p, salt.toString('base64'), key.toString('base64')].join('$');
     },
     async verify(password, stored) {
       const parsed = stored === null ? null : parseHash(stored);
       if (parsed === null) {
-        await scrypt(password, decoySalt, params);
+        await derive(password, decoySalt, params);
         return false;
       }
-      const key = await scrypt(password, parsed.salt, parsed.params);
+      const key = await derive(password, parsed.salt, parsed.params);
       return key.length === parsed.key.length && crypto.timingSafeEqual(key, parsed.key);
     },
   };
+}
+
+class HashQueue {
+  #running = 0;
+  readonly #waiting: (() => void)[] = [];
+
+  constructor(readonly limits: HashQueueLimits) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.#running >= this.limits.running) {
+      if (this.#waiting.length >= this.limits.waiting) throw new HasherBusyError();
+      // The finishing task hands its place over, so #running stays counted for us.
+      await new Promise<void>((start) => this.#waiting.push(start));
+    } else {
+      this.#running++;
+    }
+    try {
+      return await task();
+    } finally {
+      const next = this.#waiting.shift();
+      if (next === undefined) this.#running--;
+      else next();
+    }
+  }
 }
 
 function parseHash(stored: string): { params: ScryptParams; salt: Buffer; key: Buffer } | null {

@@ -26,6 +26,7 @@ const sessionsOf = (username: string) =>
 const expireNow = (username: string) =>
   school.db.prepare('UPDATE users SET expires_at = ? WHERE username = ?').run(school.clock().getTime(), username);
 const cookieHeader = (response: { headers: Record<string, unknown> }) => String(response.headers['set-cookie'] ?? '');
+const setCookies = (response: { headers: Record<string, unknown> }) => [response.headers['set-cookie'] ?? []].flat().map(String);
 const subscription = (endpoint: string) =>
   JSON.stringify({ endpoint, expirationTime: null, keys: { p256dh: 'BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA_0QTpQtUbVlUls0VJXg7A8u-Ts1XbjhazAkj7I99e8QcYP7DkM', auth: 'tBHItJI5svbpez7KI4CCXg' } });
 const registrations = () =>
@@ -42,7 +43,7 @@ describe('jsonlogin.php', () => {
     expect(response.headers['content-type']).toBe('text/plain; charset=utf-8');
     expect(response.body).toBe('Sita Sharma');
 
-    const header = cookieHeader(response);
+    const header = setCookies(response).find((cookie) => cookie.startsWith('sid=')) ?? '';
     const token = /^sid=([A-Za-z0-9_-]{43});/.exec(header)?.[1];
     expect(token).toBeDefined();
     expect(header.split('; ').slice(1).sort()).toEqual(
@@ -63,7 +64,7 @@ describe('jsonlogin.php', () => {
     const first = await school.signIn('teacher');
     const again = await login('teacher', school.password('teacher'), first);
     expect(again.body).toBe('Sita Sharma');
-    expect(again.cookies.map((cookie) => cookie.name)).toEqual(['sid']);
+    expect(again.cookies.map((cookie) => cookie.name)).toEqual(['sid', 'device']);
     expect((await verify('teacher', first)).body).toBe('NoExist');
     expect((await verify('teacher', `sid=${again.cookies[0]!.value}`)).body).toBe('Success');
 
@@ -89,7 +90,7 @@ describe('jsonlogin.php', () => {
     expect((await login('expired', 'wrong')).body).toBe('error');
     // A session from before the account ran out.
     school.db
-      .prepare("INSERT INTO sessions SELECT 'old', id, 0, ? FROM users WHERE username = 'expired'")
+      .prepare("INSERT INTO sessions (token_hash, user_id, created_at, expires_at) SELECT 'old', id, 0, ? FROM users WHERE username = 'expired'")
       .run(school.clock().getTime() + 86_400_000);
     const response = await login('expired', school.password('expired'));
     expect(response.body).toBe('expire');

@@ -91,7 +91,7 @@ describe('openDatabase', () => {
       expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
       expect(db.pragma('busy_timeout', { simple: true })).toBe(BUSY_TIMEOUT_MS);
       migrate(db);
-      expect(() => db.prepare('INSERT INTO sessions VALUES (?, ?, ?, ?)').run('x', 999, 0, 1)).toThrow(/FOREIGN KEY/);
+      expect(() => db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run('x', 999, 0, 1)).toThrow(/FOREIGN KEY/);
     } finally {
       open.splice(0).forEach((db) => db.close());
       rmSync(dir, { recursive: true, force: true });

@@ -66,11 +66,13 @@ function post(path: string, body: string, cookie?: string) {
   });
 }
 
-test('over HTTPS the session cookie is also Secure, and the session works', async () => {
+test('over HTTPS the session and device cookies are also Secure, and the session works', async () => {
   const login = await post('/jsonlogin.php', `username=teacher&password=${encodeURIComponent(school.password('teacher'))}&login=`);
   expect(login.body).toBe('Sita Sharma');
-  expect(login.setCookie).toHaveLength(1);
-  expect(login.setCookie[0]!.split('; ')).toEqual(expect.arrayContaining(['Secure', 'HttpOnly', 'SameSite=Strict', 'Path=/']));
+  expect(login.setCookie.map((cookie) => cookie.split('=')[0])).toEqual(['sid', 'device']);
+  for (const cookie of login.setCookie) {
+    expect(cookie.split('; ')).toEqual(expect.arrayContaining(['Secure', 'HttpOnly', 'SameSite=Strict', 'Path=/']));
+  }
   const sid = login.setCookie[0]!.split(';')[0]!;
   expect((await post('/jsonverify.php', 'loginname=teacher', sid)).body).toBe('Success');
 });

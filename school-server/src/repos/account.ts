@@ -14,7 +14,28 @@ export interface NewSession {
   readonly tokenHash: string;
   readonly userId: number;
   readonly createdAt: number;
+  /** The session ends then at the latest. */
   readonly expiresAt: number;
+  /** ... and sooner, once it has gone unused this long. */
+  readonly idleMs: number;
+}
+
+/** A sign-in: the session the request carried (if any) ends as the new one starts. */
+export interface SessionStart {
+  readonly session: NewSession;
+  readonly replacing: string | null;
+  /** The user's most recently used sessions kept, the new one included; older ones end. */
+  readonly keepNewest: number;
+}
+
+/** What ends together with a sign-out. */
+export interface SessionEnding {
+  /** The request's own session. */
+  readonly tokenHash: string | null;
+  /** Every session of this account (it has expired). */
+  readonly allOfUser?: number;
+  /** The user's push registration of the device that signs out. */
+  readonly pushRegistration?: { readonly userId: number; readonly endpoint: string };
 }
 
 export interface PushRegistration {
@@ -25,23 +46,28 @@ export interface PushRegistration {
   readonly updatedAt: number;
 }
 
-/** Users, their sessions and their devices' push registrations. */
+/**
+ * Users, their sessions and their devices' push registrations. Each method that writes runs
+ * in one transaction of its own, so a request that signs in, out or changes a password
+ * either happens whole or not at all.
+ */
 export interface AccountRepository {
   findUser(username: string): Promise<AccountUser | null>;
   /** The students whose personal records the account may read as a guardian (empty for most staff). */
   linkedStudentIds(userId: number): Promise<ReadonlySet<number>>;
-  /** The user of a session that has not outlived its lifetime; null when there is none. */
+  /**
+   * The user of a session that has outlived neither its lifetime nor its idle limit; null
+   * when there is none. A session found counts as used now (kept to the day).
+   */
   findSessionUser(tokenHash: string, nowMs: number): Promise<AccountUser | null>;
-  /** Also forgets sessions that have outlived their lifetime. */
-  startSession(session: NewSession): Promise<void>;
-  endSession(tokenHash: string): Promise<void>;
+  /** Also forgets every session, of anyone, that has outlived its lifetime or idle limit. */
+  beginSession(start: SessionStart): Promise<void>;
+  endSessions(ending: SessionEnding): Promise<void>;
   endSessionsOf(userId: number): Promise<void>;
   /** Stores the new hash and ends every session of the user except `keepTokenHash`, at once. */
   changePassword(userId: number, passwordHash: string, keepTokenHash: string): Promise<void>;
   /** Stores the device's registration for the user; a device registered before moves to them. */
   savePushRegistration(registration: PushRegistration): Promise<void>;
-  /** Whether the user had that device registered. */
-  dropPushRegistration(userId: number, endpoint: string): Promise<boolean>;
 }
 
 interface UserRow {
@@ -57,18 +83,27 @@ const USER_COLUMNS = 'users.id, users.username, users.display_name, users.catego
 
 export function sqliteAccountRepository(db: Db): AccountRepository {
   const userByName = db.prepare<[string], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE username = ?`);
-  const userBySession = db.prepare<[string], UserRow & { session_expires_at: number }>(
-    `SELECT ${USER_COLUMNS}, sessions.expires_at AS session_expires_at
+  const userBySession = db.prepare<[string], SessionRow>(
+    `SELECT ${USER_COLUMNS}, sessions.expires_at AS session_expires_at,
+            sessions.last_used_at AS session_last_used_at, sessions.idle_ms AS session_idle_ms
      FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ?`,
   );
   const linkedStudents = db.prepare<[number], { student_id: number }>(
     'SELECT student_id FROM guardian_links WHERE user_id = ?',
   );
   const sessions = new SessionCache();
-  const insertSession = db.prepare<[string, number, number, number]>(
-    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  const touchSession = db.prepare<[number, string]>('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?');
+  const insertSession = db.prepare<[string, number, number, number, number, number]>(
+    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at, last_used_at, idle_ms) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const deleteOutlived = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
+  const deleteOutlived = db.prepare<{ now: number }>(
+    'DELETE FROM sessions WHERE expires_at <= @now OR last_used_at + idle_ms <= @now',
+  );
+  const deleteAllButNewest = db.prepare<{ userId: number; keep: number }>(
+    `DELETE FROM sessions WHERE user_id = @userId AND token_hash NOT IN (
+       SELECT token_hash FROM sessions WHERE user_id = @userId
+       ORDER BY last_used_at DESC, created_at DESC, rowid DESC LIMIT @keep)`,
+  );
   const deleteSession = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
   const deleteSessionsOf = db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?');
   const deleteOtherSessions = db.prepare<[number, string]>(
@@ -84,9 +119,16 @@ export function sqliteAccountRepository(db: Db): AccountRepository {
     'DELETE FROM push_registrations WHERE user_id = ? AND endpoint = ?',
   );
 
-  const startSession = db.transaction((session: NewSession) => {
-    deleteOutlived.run(session.createdAt);
-    insertSession.run(session.tokenHash, session.userId, session.createdAt, session.expiresAt);
+  const beginSession = db.transaction(({ session, replacing, keepNewest }: SessionStart) => {
+    if (replacing !== null) deleteSession.run(replacing);
+    deleteOutlived.run({ now: session.createdAt });
+    insertSession.run(session.tokenHash, session.userId, session.createdAt, session.expiresAt, session.createdAt, session.idleMs);
+    deleteAllButNewest.run({ userId: session.userId, keep: keepNewest });
+  });
+  const endSessions = db.transaction(({ tokenHash, allOfUser, pushRegistration }: SessionEnding) => {
+    if (pushRegistration !== undefined) deletePush.run(pushRegistration.userId, pushRegistration.endpoint);
+    if (tokenHash !== null) deleteSession.run(tokenHash);
+    if (allOfUser !== undefined) deleteSessionsOf.run(allOfUser);
   });
   const changePassword = db.transaction((userId: number, passwordHash: string, keepTokenHash: string) => {
     updateHash.run(passwordHash, userId);
@@ -102,15 +144,23 @@ export function sqliteAccountRepository(db: Db): AccountRepository {
     },
     async findSessionUser(tokenHash, nowMs) {
       const found = sessions.get(tokenHash, nowMs) ?? sessions.put(tokenHash, userBySession.get(tokenHash), nowMs);
-      return found.row !== undefined && found.row.session_expires_at > nowMs ? toUser(found.row) : null;
+      const row = found.row;
+      if (row === undefined || row.session_expires_at <= nowMs || row.session_last_used_at + row.session_idle_ms <= nowMs) {
+        return null;
+      }
+      if (nowMs - row.session_last_used_at >= LAST_USE_STEP_MS) {
+        touchSession.run(nowMs, tokenHash);
+        sessions.put(tokenHash, { ...row, session_last_used_at: nowMs }, nowMs);
+      }
+      return toUser(row);
     },
-    async startSession(session) {
+    async beginSession(start) {
       sessions.clear();
-      startSession(session);
+      beginSession(start);
     },
-    async endSession(tokenHash) {
+    async endSessions(ending) {
       sessions.clear();
-      deleteSession.run(tokenHash);
+      endSessions(ending);
     },
     async endSessionsOf(userId) {
       sessions.clear();
@@ -123,9 +173,6 @@ export function sqliteAccountRepository(db: Db): AccountRepository {
     async savePushRegistration(registration) {
       upsertPush.run(registration.endpoint, registration.userId, registration.subscription, registration.updatedAt);
     },
-    async dropPushRegistration(userId, endpoint) {
-      return deletePush.run(userId, endpoint).changes > 0;
-    },
   };
 }
 
@@ -137,10 +184,18 @@ export function sqliteAccountRepository(db: Db): AccountRepository {
  * SESSION_CACHE_MS.
  */
 const SESSION_CACHE_MS = 5_000;
+/** A session's last use is written at most once a day: its idle limit is counted in months. */
+const LAST_USE_STEP_MS = 86_400_000;
 const SESSION_CACHE_ENTRIES = 10_000;
 
+interface SessionRow extends UserRow {
+  session_expires_at: number;
+  session_last_used_at: number;
+  session_idle_ms: number;
+}
+
 interface CachedSession {
-  readonly row: (UserRow & { session_expires_at: number }) | undefined;
+  readonly row: SessionRow | undefined;
   readonly until: number;
 }
 

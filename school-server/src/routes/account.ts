@@ -1,5 +1,7 @@
 import { isAccountExpired } from '../access.ts';
 import { endpoint, type Endpoint } from '../endpoint.ts';
+import type { SignInAttempt } from '../login-throttle.ts';
+import { HasherBusyError } from '../passwords.ts';
 import { parsePushSubscription } from '../push-subscription.ts';
 import { text } from '../keys.ts';
 import { LOGIN_FLAG, userName } from '../school-keys.ts';
@@ -11,6 +13,9 @@ export const PASSWORD_MAX = 256;
 export const REGISTRATION_ID_MAX = 4096;
 const password = text(PASSWORD_MAX);
 const registrationId = text(REGISTRATION_ID_MAX);
+
+/** A full hash queue drains within a second or two. */
+const HASH_RETRY_SECONDS = 2;
 
 /** Sign-in, the account and role checks, sign-out, password change and push registration. */
 export const accountRoutes: readonly Endpoint[] = [
@@ -51,23 +56,39 @@ export const accountRoutes: readonly Endpoint[] = [
     // "error": unknown user or wrong password, the same reply after the same work.
     // "expire": the right password of an expired account; its sessions end.
     // Otherwise the display name, with a fresh session cookie.
-    // Status 429: too many failures for this user name or address (login-throttle.ts).
-    handler: async ({ keys, repos, passwords, loginThrottle, now, address, signIn, signOut }) => {
-      // The app signs the device out before every attempt; the server ends the session the
-      // request carried in the same way, whatever the outcome.
-      await signOut();
-      const verdict = loginThrottle.check(keys.username, address, now.getTime());
-      if (!verdict.allowed) return tooManyAttempts(verdict.retryAfterSeconds);
-
+    // Status 429: too many failures for this user name from this address or device, or for
+    // this user name from everywhere (login-throttle.ts), or too many passwords being checked
+    // at once (passwords.ts); the password is then not checked.
+    handler: async ({ keys, repos, passwords, loginThrottle, now, address, device, signIn, signOut }) => {
       const account = await repos.account.findUser(keys.username);
-      const correct = await passwords.verify(keys.password, account?.passwordHash ?? null);
+      const attempt: SignInAttempt = {
+        username: keys.username,
+        address,
+        knownDevice: account !== null && device?.userId === account.id ? `device:${device.id}` : null,
+      };
+      // The app signs the device out before every attempt; the server ends the session the
+      // request carried in the same way, whatever the outcome (signIn replaces it).
+      const verdict = loginThrottle.check(attempt, now.getTime());
+      if (!verdict.allowed) {
+        await signOut();
+        return tooManyAttempts(verdict.retryAfterSeconds);
+      }
+      let correct: boolean;
+      try {
+        correct = await passwords.verify(keys.password, account?.passwordHash ?? null);
+      } catch (error) {
+        if (!(error instanceof HasherBusyError)) throw error;
+        await signOut();
+        return tooManyAttempts(HASH_RETRY_SECONDS);
+      }
       if (account === null || !correct) {
-        loginThrottle.recordFailure(keys.username, address, now.getTime());
+        loginThrottle.recordFailure(attempt, now.getTime());
+        await signOut();
         return word('error');
       }
-      loginThrottle.recordSuccess(keys.username);
+      loginThrottle.recordSuccess(attempt);
       if (isAccountExpired(account, now)) {
-        await repos.account.endSessionsOf(account.id);
+        await signOut({ allOfUser: account.id });
         return word('expire');
       }
       await signIn(account.id);
@@ -85,10 +106,9 @@ export const accountRoutes: readonly Endpoint[] = [
     // "success": the request's session has ended and its cookie is cleared; when `token` is a
     // push registration of the session's user, that device is dropped too.
     // "error": the request carried no live session, so there was nothing to end.
-    handler: async ({ keys, session, repos, signOut }) => {
+    handler: async ({ keys, signOut }) => {
       const subscription = parsePushSubscription(keys.token);
-      if (subscription !== null) await repos.account.dropPushRegistration(session.user.id, subscription.endpoint);
-      await signOut();
+      await signOut(subscription === null ? {} : { pushEndpoint: subscription.endpoint });
       return word('success');
     },
   }),
@@ -109,18 +129,25 @@ export const accountRoutes: readonly Endpoint[] = [
     // "success": the old password was right and the new one is stored; every other session of
     // the user has ended, the request's own stays.
     // "error": wrong old password, an empty new one, or a session that is not `loginname`'s.
-    // Status 429: the old password is guessed here as at sign-in, so the same throttle counts
-    // the failures of both (a phone left signed in must not become a way to find the password).
+    // Status 429: the old password is guessed here as at sign-in, so the throttle counts these
+    // failures too (a phone left signed in must not become a way to find the password). The
+    // session is the proof of an earlier sign-in, so it is counted as a known device: five
+    // tries per window, whatever others' guesses have done to the user name.
     handler: async ({ keys, session, repos, passwords, loginThrottle, now, address }) => {
-      const { username } = session.user;
-      const verdict = loginThrottle.check(username, address, now.getTime());
+      const attempt: SignInAttempt = {
+        username: session.user.username,
+        address,
+        knownDevice: `session:${session.tokenHash}`,
+      };
+      const verdict = loginThrottle.check(attempt, now.getTime());
       if (!verdict.allowed) return tooManyAttempts(verdict.retryAfterSeconds);
-      const account = await repos.account.findUser(username);
+      const account = await repos.account.findUser(session.user.username);
       if (account === null || keys.newpassword === '') return word('error');
       if (!(await passwords.verify(keys.oldpassword, account.passwordHash))) {
-        loginThrottle.recordFailure(username, address, now.getTime());
+        loginThrottle.recordFailure(attempt, now.getTime());
         return word('error');
       }
+      loginThrottle.recordSuccess(attempt);
       await repos.account.changePassword(account.id, await passwords.hash(keys.newpassword), session.tokenHash);
       return word('success');
     },

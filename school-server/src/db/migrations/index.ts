@@ -4,6 +4,7 @@ import { migration as school } from './002-school.ts';
 import { migration as information } from './003-information.ts';
 import { migration as messages } from './004-messages.ts';
 import { migration as guardianLinks } from './005-guardian-links.ts';
+import { migration as sessionUse } from './006-session-use.ts';
 import { migration as absences } from './010-absences.ts';
 import { migration as classFees } from './020-class-fees-and-curriculum.ts';
 import { migration as directory } from './021-committee-and-staff.ts';
@@ -13,4 +14,4 @@ import { migration as onlineClasses } from './050-online-classes.ts';
 import { migration as homework } from './040-homework.ts';
 
 /** Every migration of the schema; the runner sorts them by number. */
-export const MIGRATIONS: readonly Migration[] = [accounts, school, information, messages, guardianLinks, absences, classFees, directory, routine, boarderAbsences, onlineClasses, homework];
+export const MIGRATIONS: readonly Migration[] = [accounts, school, information, messages, guardianLinks, sessionUse, absences, classFees, directory, routine, boarderAbsences, onlineClasses, homework];
