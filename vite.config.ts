@@ -1,10 +1,23 @@
 import { defineConfig } from 'vite';
 
+/**
+ * `npm run dev` serves the app with hot reload and hands the endpoints and the picture folders to a
+ * school server: the one `npm start` runs (http://127.0.0.1:8080), or SCHOOL_SERVER. The browser sees
+ * one origin, so the session cookie and the server's same-site check work as on the real server; the
+ * Host header is passed on unchanged for that check.
+ */
+const schoolServer = process.env.SCHOOL_SERVER ?? 'http://127.0.0.1:8080';
+const toSchool = { target: schoolServer, changeOrigin: false };
+const proxied = ['^/[^/]+\\.php', '/picprofile/', '/staffpics/', '/newspic/', '/noticepics/', '/images/'];
+
 // The app is plain static files; the school server serves dist/app at its root.
 export default defineConfig({
   root: 'app',
   base: './',
   publicDir: 'public',
+  server: {
+    proxy: Object.fromEntries(proxied.map((path) => [path, toSchool])),
+  },
   build: {
     outDir: '../dist/app',
     emptyOutDir: true,

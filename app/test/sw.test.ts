@@ -16,6 +16,8 @@ function worker(pages: Page[]) {
     registration: { scope: 'https://school.test/app/', showNotification: vi.fn(async () => {}) },
     clients: { matchAll: vi.fn(async () => pages), openWindow: vi.fn(async () => null), claim: vi.fn(async () => {}) },
   };
+  // The worker's own source, run against a fake worker scope, as the browser would run it.
+  // oxlint-disable-next-line typescript/no-implied-eval
   new Function('self', source)(scope);
   const fire = async (type: string, event: object): Promise<void> => {
     const waits: Array<Promise<unknown>> = [];

@@ -9,9 +9,9 @@ import type { ScreenContext } from '../shell/screen.ts';
 
 export interface TickList {
   /** The tick box of one row, carrying the value it stands for; the label names it for screen readers. */
-  box(value: string, label: string): HTMLInputElement;
+  readonly box: (value: string, label: string) => HTMLInputElement;
   /** The values of the ticked rows, in list order. */
-  ticked(): string[];
+  readonly ticked: () => string[];
   /**
    * The values of the ticked rows, or the one value "0" when none is ticked: the homework submission
    * and the online class entry still send one request when nothing is ticked.

@@ -38,7 +38,7 @@ test('registers the worker and reports the subscription as JSON, subscribed with
   expect(platform.register).toHaveBeenCalledWith('./sw.js');
   const options = platform.subscribe.mock.calls[0]?.[0];
   expect(options?.userVisibleOnly).toBe(true);
-  expect([...(options?.applicationServerKey as Uint8Array)]).toEqual([4, 1, 2]);
+  expect(Array.from(options?.applicationServerKey as Uint8Array)).toEqual([4, 1, 2]);
 });
 
 test.each([

@@ -31,7 +31,7 @@ export interface RuntimeDeps {
 function scopedDialog<T>(scope: Scope, open: () => dialogs.Dialog<T>): Promise<T> {
   if (!scope.live) return new Promise(() => {});
   const dialog = open();
-  scope.onDispose(dialog.close);
+  scope.onDispose(() => dialog.close());
   return scope.guard(dialog.result);
 }
 

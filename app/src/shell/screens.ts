@@ -62,7 +62,7 @@ function shell(screen: Screen, kind: StartKind): ScreenEntry {
   return new ScreenEntry(screen.name, kind, screen);
 }
 
-function from<K extends ScreenName & string>(subsystem: Subsystem<K>, name: K, kind: StartKind): ScreenEntry {
+function from<K extends ScreenName>(subsystem: Subsystem<K>, name: K, kind: StartKind): ScreenEntry {
   return new ScreenEntry(name, kind, async () => (await subsystem())[name]);
 }
 

@@ -37,7 +37,7 @@ export interface ClassInfoRegions {
   readonly headers: HTMLElement;
   readonly main: HTMLElement;
   /** Requests the classes and builds their buttons. */
-  start(): void;
+  readonly start: () => void;
 }
 
 export interface FeeLines {
