@@ -4,6 +4,7 @@ import { schoolTodayIn, type SchoolToday } from './calendar.ts';
 import type { Clock } from './clock.ts';
 import { parseKeys, readWireKeys, UNREADABLE, wireKeys, type KeyRules, type KeyValues } from './keys.ts';
 import type { LoginThrottle } from './login-throttle.ts';
+import type { Notifier } from './notifier.ts';
 import type { PasswordHasher } from './passwords.ts';
 import type { Repositories } from './repos/index.ts';
 import { refuse, requestPairs, sendReply, word, type Reply } from './wire.ts';
@@ -21,6 +22,7 @@ export interface Services {
   readonly loginThrottle: LoginThrottle;
   readonly clock: Clock;
   readonly schoolTz: string;
+  readonly notifier: Notifier;
 }
 
 export interface Context<S extends KeyRules, A extends Access> {
@@ -35,6 +37,8 @@ export interface Context<S extends KeyRules, A extends Access> {
   readonly repos: Repositories;
   readonly passwords: PasswordHasher;
   readonly loginThrottle: LoginThrottle;
+  /** Pushes to users' devices; hand it a push only once its record is stored. */
+  readonly notifier: Notifier;
   /** When the request arrived, by the server's clock. */
   readonly now: Date;
   /** The school's day when the request arrived (school time zone), in both calendars. */
@@ -123,6 +127,7 @@ export async function serve(
     repos: services.repos,
     passwords: services.passwords,
     loginThrottle: services.loginThrottle,
+    notifier: services.notifier,
     now,
     today,
     schoolTz: services.schoolTz,

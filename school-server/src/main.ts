@@ -18,7 +18,7 @@ async function main(): Promise<void> {
   const db = openDatabase(join(settings.dataDir, DATABASE_FILE));
   migrate(db);
   const demoAccounts = hasSchool(db) ? null : await seedDemoSchool(db, { schoolTz: settings.schoolTz, picturesDir: picturesDir(settings.dataDir) });
-  loadOrCreatePushKeys(settings.dataDir);
+  const pushKeys = loadOrCreatePushKeys(settings.dataDir);
 
   if (!existsSync(join(settings.appDir, 'index.html'))) {
     console.warn(`No built app in ${settings.appDir} (npm run build makes it); serving the endpoints only.`);
@@ -29,6 +29,7 @@ async function main(): Promise<void> {
     appDir: settings.appDir,
     schoolTz: settings.schoolTz,
     logLevel: 'warn',
+    push: { keys: pushKeys },
     ...(settings.tls === null
       ? {}
       : { https: { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) } }),

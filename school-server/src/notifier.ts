@@ -1,6 +1,8 @@
+import type { Agent } from 'node:https';
 import type { Clock } from './clock.ts';
+import type { PushKeys } from './push-keys.ts';
 import { parsePushSubscription } from './push-subscription.ts';
-import type { Push, PushSender } from './push-sender.ts';
+import { webPushSender, type Push, type PushSender } from './push-sender.ts';
 import type { Device, PushDeliveryRepository } from './repos/push-deliveries.ts';
 
 /**
@@ -63,4 +65,35 @@ export function pushNotifier({ deliveries, sender, clock, log }: NotifierOptions
       while (pending.size > 0) await Promise.all(pending);
     },
   };
+}
+
+/** How this server sends pushes; without settings (tests of other things) it sends none. */
+export interface PushSettings {
+  readonly keys: PushKeys;
+  /** Who the push services may write to about this server's pushes. */
+  readonly subject?: string;
+  readonly timeoutMs?: number;
+  /** For a push service with a certificate of its own (tests). */
+  readonly agent?: Agent;
+}
+
+export const PUSH_CONTACT = 'mailto:office@orvaneschool.edu.np';
+/** Long enough for a push service on a slow line, short enough that pushes never pile up. */
+export const PUSH_TIMEOUT_MS = 10_000;
+
+export function notifierFor(
+  settings: PushSettings | undefined,
+  deliveries: PushDeliveryRepository,
+  clock: Clock,
+  log: (message: string) => void,
+): Notifier {
+  if (settings === undefined) return silentNotifier;
+  const sender = webPushSender({
+    keys: settings.keys,
+    subject: settings.subject ?? PUSH_CONTACT,
+    timeoutMs: settings.timeoutMs ?? PUSH_TIMEOUT_MS,
+    ...(settings.agent === undefined ? {} : { agent: settings.agent }),
+    log,
+  });
+  return pushNotifier({ deliveries, sender, clock, log });
 }
