@@ -42,6 +42,17 @@ const MATRIX: readonly Row[] = [
   ['GET', 'jsonabslist.php', 'public', null, 'reads'],
   ['GET', 'jsonshowabs.php', 'signedIn', null, 'reads'],
   ['GET', 'jsonshowabsp.php', 'signedIn', null, 'reads'],
+  // Boarders attendance
+  ['GET', 'jsonclassshowh.php', 'staff', null, 'reads'],
+  ['GET', 'jsonatth.php', 'staff', 'teacher', 'writes'],
+  ['GET', 'jsonabsdelhos.php', 'staff', 'teacher', 'writes'],
+  ['GET', 'jsonclassabsh.php', 'staff', null, 'reads'],
+  ['POST', 'jsonattdeleteh.php', 'staff', 'teacher', 'writes'],
+  ['GET', 'luploadatt.php', 'public', null, 'reads'],
+  ['GET', 'luploadatt2.php', 'public', null, 'reads'],
+  ['GET', 'jsonabslisth.php', 'signedIn', null, 'reads'],
+  ['GET', 'jsonclassshowhr.php', 'signedIn', null, 'reads'],
+  ['GET', 'jsonhattdetail.php', 'signedIn', null, 'reads'],
   // School information
   ['GET', 'jsonmonths.php', 'public', null, 'reads'],
   ['GET', 'jsoncalendar.php', 'public', null, 'reads'],
@@ -59,6 +70,26 @@ const MATRIX: readonly Row[] = [
   ['GET', 'jsonstaffcat.php', 'public', null, 'reads'],
   ['GET', 'jsonstaff.php', 'public', null, 'reads'],
   ['GET', 'jsonroutin.php', 'public', null, 'reads'],
+  // Homework
+  ['GET', 'jsonsubjects.php', 'staff', null, 'reads'],
+  ['GET', 'jsonteacherhw.php', 'staff', 'teacher', 'reads'],
+  ['GET', 'jsonhwedit.php', 'staff', null, 'reads'],
+  ['POST', 'jsonhwdele.php', 'staff', null, 'writes'],
+  ['POST', 'jsonaddhomework.php', 'staff', 'teacher', 'writes'],
+  ['GET', 'jsonshowhw.php', 'staff', 'teacher', 'reads'],
+  ['GET', 'jsonhwshow.php', 'staff', null, 'reads'],
+  ['GET', 'jsonsubmithw.php', 'staff', 'teacher', 'writes'],
+  ['GET', 'jsonhwshow2.php', 'staff', null, 'writes'],
+  ['GET', 'jsonid.php', 'staff', null, 'reads'],
+  ['GET', 'jsonidhwshow.php', 'staff', null, 'reads'],
+  // Online classes and exams
+  ['GET', 'jsonsubject.php', 'public', null, 'reads'],
+  ['GET', 'jsonexamshowatt.php', 'signedIn', null, 'reads'],
+  ['POST', 'jsonexamatt.php', 'staff', 'teacher', 'writes'],
+  ['GET', 'jsonshowexam.php', 'signedIn', null, 'reads'],
+  ['POST', 'jsonexamdel.php', 'staff', null, 'writes'],
+  ['GET', 'jsonexamstudents.php', 'signedIn', null, 'reads'],
+  ['POST', 'jsonexamdel2.php', 'staff', null, 'writes'],
 ];
 
 const name = (method: string, path: string) => `${method} ${path}`;

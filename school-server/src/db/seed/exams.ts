@@ -21,28 +21,34 @@ const MINUTE_MS = 60_000;
 const ROW_GAP_MS = 15_000;
 
 interface TaughtSection {
-  class_id: number;
+  classId: number;
   section: string;
 }
 
 export const examsStep: SeedStep = {
   name: 'online classes of the last days',
-  run({ db, now, today, userId, schoolTz }) {
-    const sectionsOf = db.prepare<[number], TaughtSection>(
-      `SELECT cs.class_id, cs.section FROM class_sections cs JOIN classes c ON c.id = cs.class_id
-       WHERE cs.class_teacher_id = ? ORDER BY c.position, cs.section`,
+  run(context) {
+    const { db, now, today, schoolTz } = context;
+    const userId = (username: string): number => context.userId(username);
+    const sectionsOf = db.prepare<[{ teacherId: number }], TaughtSection>(
+      `SELECT cs.class_id AS classId, cs.section FROM class_sections cs JOIN classes c ON c.id = cs.class_id
+       WHERE cs.class_teacher_id = @teacherId ORDER BY c.position, cs.section`,
     );
     // The subjects come from the class curriculum, the school's one list of what each class is taught.
-    const subjectsOf = db.prepare<[number], string>('SELECT subject FROM class_subjects WHERE class_id = ? ORDER BY position').pluck();
-    const studentsOf = db.prepare<[number, string], number>(
-      `SELECT id FROM students WHERE class_id = ? AND section = ? AND status = 'Active' ORDER BY roll_no`,
-    ).pluck();
+    const subjectsOf = db
+      .prepare<[{ classId: number }], string>('SELECT subject FROM class_subjects WHERE class_id = @classId ORDER BY position')
+      .pluck();
+    const studentsOf = db
+      .prepare<[{ classId: number; section: string }], number>(
+        `SELECT id FROM students WHERE class_id = @classId AND section = @section AND status = 'Active' ORDER BY roll_no`,
+      )
+      .pluck();
     const insertClass = db.prepare(
       `INSERT INTO online_classes (bs_year, bs_month, bs_day, ad_date, teacher_id, class_id, section, subject, place, started_at)
        VALUES (@year, @month, @day, @adDate, @teacherId, @classId, @section, @subject, @place, @startedAt)`,
     );
-    const insertRow = db.prepare<[number | bigint, number, number]>(
-      'INSERT INTO online_class_attendance (online_class_id, student_id, recorded_at) VALUES (?, ?, ?)',
+    const insertRow = db.prepare<[{ record: number | bigint; studentId: number; at: number }]>(
+      'INSERT INTO online_class_attendance (online_class_id, student_id, recorded_at) VALUES (@record, @studentId, @at)',
     );
 
     // Classes begin a little before the seeding's time of day, but never on the day before.
@@ -57,10 +63,10 @@ export const examsStep: SeedStep = {
       const bs = adToBs(day);
       const teachers = daysAgo === 0 ? TEACHERS.slice(0, TEACHERS_TODAY) : TEACHERS;
       teachers.forEach((username, index) => {
-        const taught = sectionsOf.all(userId(username));
+        const taught = sectionsOf.all({ teacherId: userId(username) });
         if (taught.length === 0) return;
-        const { class_id: classId, section } = taught[(daysAgo + index) % taught.length]!;
-        const subjects = subjectsOf.all(classId);
+        const { classId, section } = taught[(daysAgo + index) % taught.length]!;
+        const subjects = subjectsOf.all({ classId });
         if (subjects.length === 0) return;
         const startedAt = now.getTime() - daysAgo * DAY_MS - Math.min(MINUTES_BEFORE[index]!, minutesIntoDay) * MINUTE_MS;
         const record = insertClass.run({
@@ -76,9 +82,9 @@ export const examsStep: SeedStep = {
           startedAt,
         }).lastInsertRowid;
         let row = 0;
-        for (const studentId of studentsOf.all(classId, section)) {
+        for (const studentId of studentsOf.all({ classId, section })) {
           if (variety.below(100) >= ATTEND_PER_HUNDRED) continue;
-          insertRow.run(record, studentId, startedAt + ++row * ROW_GAP_MS);
+          insertRow.run({ record, studentId, at: startedAt + ++row * ROW_GAP_MS });
         }
       });
     }
