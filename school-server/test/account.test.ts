@@ -1,7 +1,9 @@
 import crypto, { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { SESSION_LIFETIME_DAYS } from '../src/access.ts';
+import { SESSION_IDLE_DAYS, SESSION_LIFETIME_DAYS, SESSIONS_PER_ACCOUNT } from '../src/access.ts';
 import { openTestSchool, type TestSchool } from './harness.ts';
+
+const DAY_MS = 86_400_000;
 
 let school: TestSchool;
 beforeEach(async () => {
@@ -144,10 +146,54 @@ describe('jsonverify.php', () => {
     expect(sessionsOf('teacher')).toEqual([]);
   });
 
-  test('a session past its lifetime is gone', async () => {
+  test('a session past its lifetime is gone, however often it was used', async () => {
     const cookie = await school.signIn('teacher');
-    school.clock.advance(SESSION_LIFETIME_DAYS * 86_400_000);
+    let days = 0;
+    while (days + 80 < SESSION_LIFETIME_DAYS) {
+      school.clock.advance(80 * DAY_MS);
+      days += 80;
+      expect((await verify('teacher', cookie)).body).toBe('Success');
+    }
+    school.clock.advance((SESSION_LIFETIME_DAYS - days) * DAY_MS);
     expect((await verify('teacher', cookie)).body).toBe('NoExist');
+  });
+
+  test('a session unused for 90 days is gone; each use starts the 90 days again', async () => {
+    expect(SESSION_IDLE_DAYS).toBe(90);
+    const cookie = await school.signIn('teacher');
+    school.clock.advance(SESSION_IDLE_DAYS * DAY_MS - 1000);
+    expect((await verify('teacher', cookie)).body).toBe('Success');
+    school.clock.advance(SESSION_IDLE_DAYS * DAY_MS - 1000);
+    expect((await verify('teacher', cookie)).body).toBe('Success');
+    school.clock.advance(SESSION_IDLE_DAYS * DAY_MS);
+    expect((await verify('teacher', cookie)).body).toBe('NoExist');
+    // Gone from the database too, once anyone signs in.
+    await school.signIn('admin');
+    expect(sessionsOf('teacher')).toEqual([]);
+  });
+});
+
+describe('sessions per account', () => {
+  test('at most ten: a sign-in beyond them ends the least recently used', async () => {
+    expect(SESSIONS_PER_ACCOUNT).toBe(10);
+    const first = await school.signIn('teacher');
+    school.clock.advance(2 * DAY_MS);
+    const next: string[] = [];
+    for (let i = 0; i < 9; i++) next.push(await school.signIn('teacher'));
+    school.clock.advance(2 * DAY_MS);
+    // The first phone is still in use; the second has lain in a drawer since its sign-in.
+    expect((await verify('teacher', first)).body).toBe('Success');
+    const newest = await school.signIn('teacher');
+    expect(sessionsOf('teacher')).toHaveLength(10);
+    expect((await verify('teacher', next[0])).body).toBe('NoExist');
+    for (const cookie of [first, ...next.slice(1), newest]) expect((await verify('teacher', cookie)).body).toBe('Success');
+
+    await school.signIn('teacher');
+    await school.signIn('teacher');
+    expect(sessionsOf('teacher')).toHaveLength(10);
+    // Other accounts keep theirs.
+    const admin = await school.signIn('admin');
+    expect((await verify('admin', admin)).body).toBe('Success');
   });
 });
 

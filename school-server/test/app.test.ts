@@ -38,6 +38,17 @@ describe('pictures', () => {
     expect(response.rawPayload).toEqual(JPEG);
   });
 
+  test.each([
+    ['picprofile', 'private, no-cache'],
+    ['staffpics', 'private, no-cache'],
+    ['newspic', 'public, max-age=0'],
+    ['images', 'public, max-age=0'],
+  ])('%s/ pictures are cached as "%s"', async (folder, cacheControl) => {
+    const response = await fetch(`/${folder}/p1.jpg`, { cookie });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+
   test('student photos need a session', async () => {
     expect((await fetch('/picprofile/10001.jpg')).statusCode).toBe(403);
     expect((await fetch('/picprofile/10001.jpg', { cookie: 'sid=made-up' })).statusCode).toBe(403);

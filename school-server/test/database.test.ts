@@ -82,12 +82,14 @@ describe('migrate', () => {
 });
 
 describe('openDatabase', () => {
-  test('a database file is opened in WAL mode with foreign keys and a busy timeout', () => {
+  test('a database file is opened in WAL mode, synced at every commit, with foreign keys and a busy timeout', () => {
     const dir = mkdtempSync(join(tmpdir(), 'orvane-db-'));
     try {
       const db = openDatabase(join(dir, 'school.db'));
       open.push(db);
       expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+      // 2: FULL
+      expect(db.pragma('synchronous', { simple: true })).toBe(2);
       expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
       expect(db.pragma('busy_timeout', { simple: true })).toBe(BUSY_TIMEOUT_MS);
       migrate(db);

@@ -44,7 +44,7 @@ afterAll(async () => {
 });
 
 function post(path: string, body: string, cookie?: string) {
-  return new Promise<{ body: string; setCookie: string[] }>((resolve, reject) => {
+  return new Promise<{ body: string; setCookie: string[]; policy: string }>((resolve, reject) => {
     const outgoing = request(
       {
         host: '127.0.0.1',
@@ -58,7 +58,13 @@ function post(path: string, body: string, cookie?: string) {
       (response) => {
         let text = '';
         response.on('data', (chunk) => (text += chunk));
-        response.on('end', () => resolve({ body: text, setCookie: response.headers['set-cookie'] ?? [] }));
+        response.on('end', () =>
+          resolve({
+            body: text,
+            setCookie: response.headers['set-cookie'] ?? [],
+            policy: String(response.headers['content-security-policy']),
+          }),
+        );
       },
     );
     outgoing.on('error', reject);
@@ -74,5 +80,7 @@ test('over HTTPS the session and device cookies are also Secure, and the session
     expect(cookie.split('; ')).toEqual(expect.arrayContaining(['Secure', 'HttpOnly', 'SameSite=Strict', 'Path=/']));
   }
   const sid = login.setCookie[0]!.split(';')[0]!;
+  // Only a server that speaks HTTPS itself asks the browser to upgrade its requests.
+  expect(login.policy).toMatch(/;upgrade-insecure-requests$/);
   expect((await post('/jsonverify.php', 'loginname=teacher', sid)).body).toBe('Success');
 });

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { afterEach, expect, test, vi } from 'vitest';
-import { createPasswordHasher, OWASP_SCRYPT } from '../src/passwords.ts';
+import { createPasswordHasher, HasherBusyError, OWASP_SCRYPT } from '../src/passwords.ts';
 import { TEST_SCRYPT } from './harness.ts';
 
 afterEach(() => vi.restoreAllMocks());
@@ -42,4 +42,33 @@ test('checking against no hash (an unknown user) still costs one scrypt', async 
   expect(await createPasswordHasher(TEST_SCRYPT).verify('secret', null)).toBe(false);
   expect(scrypt).toHaveBeenCalledTimes(1);
   expect(scrypt.mock.calls[0]![3]).toMatchObject({ N: 2 ** TEST_SCRYPT.logN, r: 8, p: 1 });
+});
+
+test('past the running and waiting hashes a hash is refused at once, and a place freed is taken again', async () => {
+  const hasher = createPasswordHasher(TEST_SCRYPT, { running: 1, waiting: 1 });
+  const stored = await hasher.hash('secret');
+  const first = hasher.verify('secret', stored);
+  const second = hasher.verify('wrong', stored);
+  await expect(hasher.verify('secret', stored)).rejects.toBeInstanceOf(HasherBusyError);
+  await expect(hasher.hash('secret')).rejects.toMatchObject({ statusCode: 429 });
+  expect(await Promise.all([first, second])).toEqual([true, false]);
+  expect(await hasher.verify('secret', stored)).toBe(true);
+});
+
+test('no more hashes run at once than the queue allows', async () => {
+  const scrypt = crypto.scrypt;
+  let running = 0;
+  let most = 0;
+  vi.spyOn(crypto, 'scrypt').mockImplementation(((...args: Parameters<typeof scrypt>) => {
+    running++;
+    most = Math.max(most, running);
+    const done = args[args.length - 1] as (error: Error | null, key: Buffer) => void;
+    (scrypt as (...a: unknown[]) => void)(...args.slice(0, -1), (error: Error | null, key: Buffer) => {
+      running--;
+      done(error, key);
+    });
+  }) as typeof scrypt);
+  const hasher = createPasswordHasher(TEST_SCRYPT, { running: 2, waiting: 6 });
+  await Promise.all(Array.from({ length: 8 }, () => hasher.hash('secret')));
+  expect(most).toBe(2);
 });
