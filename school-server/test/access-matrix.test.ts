@@ -59,6 +59,18 @@ const MATRIX: readonly Row[] = [
   ['GET', 'jsonstaffcat.php', 'public', null, 'reads'],
   ['GET', 'jsonstaff.php', 'public', null, 'reads'],
   ['GET', 'jsonroutin.php', 'public', null, 'reads'],
+  // Homework
+  ['GET', 'jsonsubjects.php', 'staff', null, 'reads'],
+  ['GET', 'jsonteacherhw.php', 'staff', 'teacher', 'reads'],
+  ['GET', 'jsonhwedit.php', 'staff', null, 'reads'],
+  ['POST', 'jsonhwdele.php', 'staff', null, 'writes'],
+  ['POST', 'jsonaddhomework.php', 'staff', 'teacher', 'writes'],
+  ['GET', 'jsonshowhw.php', 'staff', 'teacher', 'reads'],
+  ['GET', 'jsonhwshow.php', 'staff', null, 'reads'],
+  ['GET', 'jsonsubmithw.php', 'staff', 'teacher', 'writes'],
+  ['GET', 'jsonhwshow2.php', 'staff', null, 'writes'],
+  ['GET', 'jsonid.php', 'staff', null, 'reads'],
+  ['GET', 'jsonidhwshow.php', 'staff', null, 'reads'],
   // Online classes and exams
   ['GET', 'jsonsubject.php', 'public', null, 'reads'],
   ['GET', 'jsonexamshowatt.php', 'signedIn', null, 'reads'],

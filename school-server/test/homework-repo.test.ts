@@ -54,7 +54,7 @@ describe('homework entries', () => {
     const serial = await added({ text: '  two\nlines  ', subject: '' });
     expect(await repo.entry(serial)).toEqual({
       serial,
-      date: TODAY,
+      bsDate: TODAY,
       teacher: 'teacher',
       className: 'Three',
       section: 'A',
@@ -63,7 +63,7 @@ describe('homework entries', () => {
       notSubmitted: 0,
       checked: false,
     });
-    expect(await add({ section: '' })).not.toBeNull();
+    expect(await add({ section: null })).not.toBeNull();
     expect(await add({ className: 'Eleven' })).toBeNull();
     // Nursery runs sections A and B only.
     expect(await add({ className: 'Nursery', section: 'E' })).toBeNull();
@@ -109,7 +109,7 @@ describe('a check of who did not submit', () => {
   });
 
   test('of an entry for the whole class takes any student of the class', async () => {
-    const serial = await added({ section: '' });
+    const serial = await added({ section: null });
     expect(await repo.uploadCheck({ entrySerial: serial, teacherId, studentId: 10053, at: 2 })).toBe(true);
     expect(await repo.notSubmitted(serial)).toEqual([
       { serial: expect.any(Number), studentId: 10053, name: expect.any(String), rollNo: 1, className: 'Three', section: 'B' },
@@ -145,7 +145,7 @@ describe('a check of who did not submit', () => {
 describe('a student\'s missed homework', () => {
   test('of one year comes oldest first with the display name of the teacher', async () => {
     const late = await added({ date: day(2083, 9, 8), subject: 'Nepali' });
-    const early = await added({ date: day(2083, 1, 2), subject: 'English', teacherId: kamalaId, section: '' });
+    const early = await added({ date: day(2083, 1, 2), subject: 'English', teacherId: kamalaId, section: null });
     const lastYear = await added({ date: day(2082, 12, 30) });
     const unmissed = await added({ date: day(2083, 5, 5) });
     for (const serial of [late, lastYear]) await repo.uploadCheck({ entrySerial: serial, teacherId, studentId: 10049, at: 2 });
@@ -153,8 +153,8 @@ describe('a student\'s missed homework', () => {
     await repo.uploadCheck({ entrySerial: unmissed, teacherId, studentId: 10050, at: 2 });
     const names = school.db.prepare<[number], string>('SELECT display_name FROM users WHERE id = ?').pluck();
     expect(await repo.missedBy(10049, 2083)).toEqual([
-      { subject: 'English', date: day(2083, 1, 2), teacher: names.get(kamalaId) },
-      { subject: 'Nepali', date: day(2083, 9, 8), teacher: names.get(teacherId) },
+      { subject: 'English', bsDate: day(2083, 1, 2), teacher: names.get(kamalaId) },
+      { subject: 'Nepali', bsDate: day(2083, 9, 8), teacher: names.get(teacherId) },
     ]);
     expect(await repo.missedBy(10049, 2081)).toEqual([]);
   });

@@ -1,17 +1,17 @@
 import type { BsDate } from '../calendar.ts';
 import type { Db } from '../db/open.ts';
 import type { Section } from './attendance.ts';
-import { storedBsDate } from './stored-dates.ts';
+import { bsDateColumns, withBsDate, type BsDateColumns } from './stored-dates.ts';
 
 /** A homework entry with what its lists show of the check of who submitted it. */
 export interface HomeworkEntry {
   readonly serial: number;
-  readonly date: BsDate;
+  readonly bsDate: BsDate;
   /** User name of the teacher who set it. */
   readonly teacher: string;
   readonly className: string;
-  /** '' for the whole class. */
-  readonly section: Section | '';
+  /** null for the whole class. */
+  readonly section: Section | null;
   /** '' when no subject was chosen. */
   readonly subject: string;
   readonly text: string;
@@ -24,7 +24,8 @@ export interface NewHomework {
   readonly date: BsDate;
   readonly teacherId: number;
   readonly className: string;
-  readonly section: Section | '';
+  /** null: the whole class. */
+  readonly section: Section | null;
   readonly subject: string;
   readonly text: string;
   /** ms since 1970 */
@@ -55,7 +56,7 @@ export interface CheckUpload {
 /** A homework a student did not submit, as the per-student report shows it. */
 export interface MissedHomework {
   readonly subject: string;
-  readonly date: BsDate;
+  readonly bsDate: BsDate;
   /** Display name of the teacher who set it. */
   readonly teacher: string;
 }
@@ -90,158 +91,112 @@ export interface HomeworkRepository {
   missedBy(studentId: number, year: number): Promise<MissedHomework[]>;
 }
 
-interface EntryRow {
-  id: number;
-  bs_year: number;
-  bs_month: number;
-  bs_day: number;
-  teacher: string;
-  class_name: string;
-  section: Section | '';
-  subject: string;
-  body: string;
-  not_submitted: number;
-  checked: number;
+interface EntryRow extends BsDateColumns, Omit<HomeworkEntry, 'bsDate' | 'checked'> {
+  readonly checked: number;
 }
-interface NotSubmittedRow {
-  id: number;
-  student_id: number;
-  name: string;
-  roll_no: number;
-  class_name: string;
-  section: string;
-}
+interface MissedRow extends BsDateColumns, Omit<MissedHomework, 'bsDate'> {}
+type DayParams = { year: number; month: number; day: number };
 
 const ENTRY_SELECT = `
-  SELECT h.id, h.bs_year, h.bs_month, h.bs_day, u.username AS teacher, c.name AS class_name, h.section,
-         h.subject, h.body, h.checked,
-         (SELECT count(*) FROM homework_not_submitted n WHERE n.homework_id = h.id) AS not_submitted
+  SELECT h.id AS serial, ${bsDateColumns('h')}, u.username AS teacher, c.name AS className,
+         nullif(h.section, '') AS section, h.subject, h.body AS text, h.checked,
+         (SELECT count(*) FROM homework_not_submitted n WHERE n.homework_id = h.id) AS notSubmitted
   FROM homework h JOIN classes c ON c.id = h.class_id JOIN users u ON u.id = h.teacher_id`;
 
 const NOT_SUBMITTED_SELECT = `
-  SELECT n.id, n.student_id, s.name, s.roll_no, c.name AS class_name, n.section
+  SELECT n.id AS serial, n.student_id AS studentId, s.name, s.roll_no AS rollNo, c.name AS className, n.section
   FROM homework_not_submitted n JOIN students s ON s.id = n.student_id JOIN classes c ON c.id = n.class_id
-  WHERE n.homework_id = ?
+  WHERE n.homework_id = @entrySerial
   ORDER BY n.section, s.roll_no, s.id`;
 
-function entryOf(row: EntryRow): HomeworkEntry {
-  return {
-    serial: row.id,
-    date: storedDate(row),
-    teacher: row.teacher,
-    className: row.class_name,
-    section: row.section,
-    subject: row.subject,
-    text: row.body,
-    notSubmitted: row.not_submitted,
-    checked: row.checked !== 0,
-  };
+function entryOf({ checked, ...row }: EntryRow): HomeworkEntry {
+  return { ...withBsDate(row), checked: checked !== 0 };
 }
 
-function notSubmittedOf(row: NotSubmittedRow): NotSubmitted {
-  return {
-    serial: row.id,
-    studentId: row.student_id,
-    name: row.name,
-    rollNo: row.roll_no,
-    className: row.class_name,
-    section: row.section,
-  };
-}
-
-function storedDate(row: { bs_year: number; bs_month: number; bs_day: number }): BsDate {
-  return storedBsDate(row.bs_year, row.bs_month, row.bs_day);
-}
+const dayParams = (date: BsDate): DayParams => ({ year: date.year, month: date.month, day: date.day });
 
 export function sqliteHomeworkRepository(db: Db): HomeworkRepository {
-  const insertEntry = db.prepare<[NewHomeworkParams]>(
+  const insertEntry = db.prepare<[Omit<NewHomework, 'date'> & DayParams]>(
     `INSERT INTO homework (bs_year, bs_month, bs_day, teacher_id, class_id, section, subject, body, set_at)
-     SELECT @year, @month, @day, @teacherId, c.id, @section, @subject, @text, @setAt
+     SELECT @year, @month, @day, @teacherId, c.id, coalesce(@section, ''), @subject, @text, @setAt
      FROM classes c
      WHERE c.name = @className
-       AND (@section = '' OR EXISTS (SELECT 1 FROM class_sections cs WHERE cs.class_id = c.id AND cs.section = @section))`,
+       AND (@section IS NULL OR EXISTS (SELECT 1 FROM class_sections cs WHERE cs.class_id = c.id AND cs.section = @section))`,
   );
-  const entryBySerial = db.prepare<[number], EntryRow>(`${ENTRY_SELECT} WHERE h.id = ?`);
-  const entriesOf = db.prepare<[{ teacherId: number; year: number; month: number; day: number }], EntryRow>(
+  const entryBySerial = db.prepare<[{ serial: number }], EntryRow>(`${ENTRY_SELECT} WHERE h.id = @serial`);
+  const entriesOf = db.prepare<[{ teacherId: number } & DayParams], EntryRow>(
     `${ENTRY_SELECT}
      WHERE h.teacher_id = @teacherId AND h.bs_year = @year AND h.bs_month = @month AND h.bs_day = @day
      ORDER BY c.position, h.section, h.id`,
   );
-  const deleteEntry = db.prepare<[number, number]>('DELETE FROM homework WHERE id = ? AND teacher_id = ?');
-  const notSubmitted = db.prepare<[number], NotSubmittedRow>(NOT_SUBMITTED_SELECT);
-  const markChecked = db.prepare<[number, number]>('UPDATE homework SET checked = 1 WHERE id = ? AND teacher_id = ?');
-  const insertNotSubmitted = db.prepare<[{ entry: number; teacherId: number; student: number; at: number }]>(
+  const deleteEntry = db.prepare<[{ serial: number; teacherId: number }]>(
+    'DELETE FROM homework WHERE id = @serial AND teacher_id = @teacherId',
+  );
+  const notSubmitted = db.prepare<[{ entrySerial: number }], NotSubmitted>(NOT_SUBMITTED_SELECT);
+  const markChecked = db.prepare<[{ entrySerial: number; teacherId: number }]>(
+    'UPDATE homework SET checked = 1 WHERE id = @entrySerial AND teacher_id = @teacherId',
+  );
+  const insertNotSubmitted = db.prepare<[CheckUpload & { studentId: number }]>(
     `INSERT INTO homework_not_submitted (homework_id, student_id, class_id, section, recorded_by, recorded_at)
      SELECT h.id, s.id, s.class_id, s.section, @teacherId, @at
-     FROM homework h JOIN students s ON s.id = @student
-     WHERE h.id = @entry AND h.teacher_id = @teacherId
+     FROM homework h JOIN students s ON s.id = @studentId
+     WHERE h.id = @entrySerial AND h.teacher_id = @teacherId
        AND s.status = 'Active' AND s.class_id = h.class_id AND (h.section = '' OR s.section = h.section)
      ON CONFLICT (homework_id, student_id) DO NOTHING`,
   );
-  const recordedAlready = db.prepare<[number, number], { found: number }>(
-    'SELECT 1 AS found FROM homework_not_submitted WHERE homework_id = ? AND student_id = ?',
+  const recordedAlready = db.prepare<[{ entrySerial: number; studentId: number }], number>(
+    'SELECT 1 FROM homework_not_submitted WHERE homework_id = @entrySerial AND student_id = @studentId',
+  ).pluck();
+  const recordOwner = db.prepare<[{ recordSerial: number }], { entrySerial: number; teacherId: number }>(
+    `SELECT n.homework_id AS entrySerial, h.teacher_id AS teacherId
+     FROM homework_not_submitted n JOIN homework h ON h.id = n.homework_id
+     WHERE n.id = @recordSerial`,
   );
-  const recordOwner = db.prepare<[number], { homework_id: number; teacher_id: number }>(
-    `SELECT n.homework_id, h.teacher_id FROM homework_not_submitted n JOIN homework h ON h.id = n.homework_id
-     WHERE n.id = ?`,
+  const deleteNotSubmitted = db.prepare<[{ recordSerial: number }]>(
+    'DELETE FROM homework_not_submitted WHERE id = @recordSerial',
   );
-  const deleteNotSubmitted = db.prepare<[number]>('DELETE FROM homework_not_submitted WHERE id = ?');
-  const missedBy = db.prepare<[number, number], { subject: string; bs_year: number; bs_month: number; bs_day: number; teacher: string }>(
-    `SELECT h.subject, h.bs_year, h.bs_month, h.bs_day, u.display_name AS teacher
+  const missedBy = db.prepare<[{ studentId: number; year: number }], MissedRow>(
+    `SELECT h.subject, ${bsDateColumns('h')}, u.display_name AS teacher
      FROM homework_not_submitted n JOIN homework h ON h.id = n.homework_id JOIN users u ON u.id = h.teacher_id
-     WHERE n.student_id = ? AND h.bs_year = ?
+     WHERE n.student_id = @studentId AND h.bs_year = @year
      ORDER BY h.bs_month, h.bs_day, h.id`,
   );
 
   const uploadCheck = db.transaction((upload: CheckUpload): boolean => {
-    if (upload.studentId !== null) {
-      const inserted = insertNotSubmitted.run({
-        entry: upload.entrySerial,
-        teacherId: upload.teacherId,
-        student: upload.studentId,
-        at: upload.at,
-      }).changes;
+    const { studentId } = upload;
+    if (studentId !== null) {
+      const inserted = insertNotSubmitted.run({ ...upload, studentId }).changes;
       // No row: the keys do not hold together, or the student is recorded already (then the
       // entry is the teacher's, and marking it checked again changes nothing).
-      if (inserted === 0 && recordedAlready.get(upload.entrySerial, upload.studentId) === undefined) return false;
+      if (inserted === 0 && recordedAlready.get({ entrySerial: upload.entrySerial, studentId }) === undefined) return false;
     }
-    return markChecked.run(upload.entrySerial, upload.teacherId).changes > 0;
+    return markChecked.run(upload).changes > 0;
   });
 
   const removeNotSubmitted = db.transaction((recordSerial: number, teacherId: number): NotSubmitted[] | null => {
-    const owner = recordOwner.get(recordSerial);
+    const owner = recordOwner.get({ recordSerial });
     if (owner === undefined) return null;
-    if (owner.teacher_id === teacherId) deleteNotSubmitted.run(recordSerial);
-    return notSubmitted.all(owner.homework_id).map(notSubmittedOf);
+    if (owner.teacherId === teacherId) deleteNotSubmitted.run({ recordSerial });
+    return notSubmitted.all({ entrySerial: owner.entrySerial });
   });
 
   return {
-    async addEntry(entry) {
-      const result = insertEntry.run({
-        year: entry.date.year,
-        month: entry.date.month,
-        day: entry.date.day,
-        teacherId: entry.teacherId,
-        className: entry.className,
-        section: entry.section,
-        subject: entry.subject,
-        text: entry.text,
-        setAt: entry.setAt,
-      });
+    async addEntry({ date, ...entry }) {
+      const result = insertEntry.run({ ...entry, ...dayParams(date) });
       return result.changes === 0 ? null : Number(result.lastInsertRowid);
     },
     async entry(serial) {
-      const row = entryBySerial.get(serial);
+      const row = entryBySerial.get({ serial });
       return row === undefined ? null : entryOf(row);
     },
     async entriesOf(teacherId, date) {
-      return entriesOf.all({ teacherId, year: date.year, month: date.month, day: date.day }).map(entryOf);
+      return entriesOf.all({ teacherId, ...dayParams(date) }).map(entryOf);
     },
     async deleteEntry(serial, teacherId) {
-      return deleteEntry.run(serial, teacherId).changes > 0;
+      return deleteEntry.run({ serial, teacherId }).changes > 0;
     },
     async notSubmitted(entrySerial) {
-      return notSubmitted.all(entrySerial).map(notSubmittedOf);
+      return notSubmitted.all({ entrySerial });
     },
     async uploadCheck(upload) {
       return uploadCheck(upload);
@@ -250,23 +205,7 @@ export function sqliteHomeworkRepository(db: Db): HomeworkRepository {
       return removeNotSubmitted(recordSerial, teacherId);
     },
     async missedBy(studentId, year) {
-      return missedBy.all(studentId, year).map((row) => ({
-        subject: row.subject,
-        date: storedDate(row),
-        teacher: row.teacher,
-      }));
+      return missedBy.all({ studentId, year }).map(withBsDate);
     },
   };
-}
-
-interface NewHomeworkParams {
-  year: number;
-  month: number;
-  day: number;
-  teacherId: number;
-  className: string;
-  section: string;
-  subject: string;
-  text: string;
-  setAt: number;
 }

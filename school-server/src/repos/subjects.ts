@@ -13,23 +13,23 @@ export interface SubjectRepository {
 }
 
 export function sqliteSubjectRepository(db: Db): SubjectRepository {
-  const ofClass = db.prepare<[string], { subject: string }>(
+  const ofClass = db.prepare<[{ className: string }], string>(
     `SELECT cs.subject FROM class_subjects cs JOIN classes c ON c.id = cs.class_id
-     WHERE c.name = ? ORDER BY cs.position`,
-  );
-  const all = db.prepare<[], { subject: string }>(
+     WHERE c.name = @className ORDER BY cs.position`,
+  ).pluck();
+  const all = db.prepare<[], string>(
     `SELECT subject FROM (
        SELECT cs.subject, row_number() OVER (ORDER BY c.position, cs.position) AS place
        FROM class_subjects cs JOIN classes c ON c.id = cs.class_id
      ) GROUP BY subject ORDER BY min(place)`,
-  );
+  ).pluck();
 
   return {
     async subjectsOfClass(className) {
-      return ofClass.all(className).map((row) => row.subject);
+      return ofClass.all({ className });
     },
     async schoolSubjects() {
-      return all.all().map((row) => row.subject);
+      return all.all();
     },
   };
 }
