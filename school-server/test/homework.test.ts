@@ -61,14 +61,18 @@ async function added(homework: Homework = {}, cookie = teacher): Promise<string>
   return String(school.db.prepare<[], number>('SELECT max(id) FROM homework').pluck().get());
 }
 
+type Fields<K extends string> = { readonly [F in K]: string };
+type EntryRecord = Fields<'sn' | 'ny' | 'nm' | 'nd' | 'teacher' | 'class' | 'sec' | 'hsubject' | 'homeworkall' | 'notsub' | 'flag'>;
+type NotSubmittedRecord = Fields<'sn' | 'id' | 'name' | 'rollno' | 'class' | 'section'>;
+
 const list = async (path: 'jsonteacherhw.php' | 'jsonshowhw.php', day: Day, cookie = teacher, name = 'teacher') =>
-  body(await school.get(path, [...dayPairs(day), ['teacher', name]], { cookie })) as Record<string, string>[];
+  body(await school.get(path, [...dayPairs(day), ['teacher', name]], { cookie })) as EntryRecord[];
 
 const submit = async (sn: string, id: string, day: Day = TODAY, cookie = teacher, name = 'teacher') =>
   school.get('jsonsubmithw.php', [...dayPairs(day), ['teacher', name], ['id', id], ['sn', sn]], { cookie });
 
 const notSubmitted = async (sn: string) =>
-  body(await school.get('jsonhwshow.php', { sn }, { cookie: teacher })) as Record<string, string>[];
+  body(await school.get('jsonhwshow.php', { sn }, { cookie: teacher })) as NotSubmittedRecord[];
 
 const get = async (path: string, pairs: WirePairs, cookie = teacher) => body(await school.get(path, pairs, { cookie }));
 
@@ -136,7 +140,7 @@ describe('the homework list of a day', () => {
     await added({ class: 'Three', sec: 'A', subject: 'English' });
     await added({ day: YESTERDAY, subject: 'Science and Technology' });
     await added({ subject: 'Social Studies', teacher: 'kamala' }, kamala);
-    const shown = (entries: Record<string, string>[]) => entries.map((e) => `${e.class} ${e.sec} ${e.hsubject}`);
+    const shown = (entries: EntryRecord[]) => entries.map((e) => `${e.class} ${e.sec} ${e.hsubject}`);
     const today = ['One A Mathematics', 'Three  Computer', 'Three A English', 'Three B Nepali'];
     expect(shown(await list('jsonteacherhw.php', ZERO))).toEqual(today);
     expect(shown(await list('jsonteacherhw.php', TODAY))).toEqual(today);
@@ -175,7 +179,7 @@ describe('the check of who did not submit', () => {
   test('records the ticked students, counts them and marks the entry checked', async () => {
     const sn = await added();
     const replies = await Promise.all(['10050', '10049'].map((id) => submit(sn, id)));
-    const last = body(replies[1]!) as Record<string, string>[];
+    const last = body(replies[1]!) as EntryRecord[];
     expect(last.map((e) => [e.sn, e.notsub, e.flag])).toEqual([[sn, '2', '1']]);
     expect(await notSubmitted(sn)).toEqual([
       { sn: expect.any(String), id: '10049', name: expect.any(String), rollno: '1', class: 'Three', section: 'A' },
@@ -185,7 +189,7 @@ describe('the check of who did not submit', () => {
 
   test('with id 0 records nobody and marks the entry checked: everyone submitted', async () => {
     const sn = await added();
-    const reply = body(await submit(sn, '0')) as Record<string, string>[];
+    const reply = body(await submit(sn, '0')) as EntryRecord[];
     expect(reply.map((e) => [e.notsub, e.flag])).toEqual([['0', '1']]);
     expect(await notSubmitted(sn)).toEqual([]);
   });
@@ -200,7 +204,7 @@ describe('the check of who did not submit', () => {
   test('replies with the list of the day sent, whatever day the entry has', async () => {
     const sn = await added({ day: YESTERDAY });
     await added({ subject: 'Nepali' });
-    const reply = body(await submit(sn, '10049', TODAY)) as Record<string, string>[];
+    const reply = body(await submit(sn, '10049', TODAY)) as EntryRecord[];
     expect(reply.map((e) => e.hsubject)).toEqual(['Nepali']);
     expect((await list('jsonshowhw.php', YESTERDAY))[0]).toMatchObject({ sn, notsub: '1', flag: '1' });
   });
@@ -211,13 +215,13 @@ describe('the check of who did not submit', () => {
     ['a student the school does not have', '99999'],
   ])('of %s records nothing and leaves the list unchanged', async (_case, id) => {
     const sn = await added();
-    const reply = body(await submit(sn, id)) as Record<string, string>[];
+    const reply = body(await submit(sn, id)) as EntryRecord[];
     expect(reply.map((e) => [e.notsub, e.flag])).toEqual([['0', '0']]);
   });
 
   test('of another teacher\'s entry records nothing', async () => {
     const sn = await added();
-    const reply = body(await submit(sn, '10049', TODAY, kamala, 'kamala')) as Record<string, string>[];
+    const reply = body(await submit(sn, '10049', TODAY, kamala, 'kamala')) as EntryRecord[];
     expect(reply).toEqual([]);
     expect((await list('jsonshowhw.php', TODAY))[0]).toMatchObject({ notsub: '0', flag: '0' });
     expect((await submit(sn, '10049', TODAY, kamala, 'teacher')).statusCode).toBe(403);
@@ -231,7 +235,7 @@ describe('the check of who did not submit', () => {
 });
 
 describe('taking back not-submitted records', () => {
-  async function checkedEntry(): Promise<{ sn: string; records: Record<string, string>[] }> {
+  async function checkedEntry(): Promise<{ sn: string; records: NotSubmittedRecord[] }> {
     const sn = await added();
     await submit(sn, '10049');
     await submit(sn, '10050');
@@ -265,7 +269,7 @@ describe('the per-student report', () => {
     expect(body(response)).toEqual([
       expect.objectContaining({ id: '10049', class: 'Three', section: 'A', name: expect.any(String), phone: expect.any(String) }),
     ]);
-    const card = body(response) as Record<string, string>[];
+    const card = body(response) as EntryRecord[];
     expect(Object.keys(card[0]!).sort()).toEqual(['address', 'class', 'dob', 'father', 'id', 'mother', 'name', 'phone', 'section']);
     expect(await get('jsonid.php', [['sid', '99999'], ['login', '']])).toEqual([]);
     expect(await get('jsonid.php', [['sid', ' 10049'], ['login', '']])).toEqual([]);
