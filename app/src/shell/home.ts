@@ -41,11 +41,14 @@ export const home: Screen = {
           h('h1', { class: 'hero-name' }, 'Orvane School'),
           h('p', { class: 'hero-motto' }, 'Learning with light, living with values'))));
     const tiles = h('ul', { class: 'tiles' },
-      ...TILES.map((tile) =>
-        h('li', {},
-          h('a', { href: `#${tile.to}`, class: 'tile', style: `--tint:${tile.tint}` },
-            h('span', { class: 'tile-icon' }, icon(tile.glyph), tile.badge && badge(tile.badge)),
-            h('span', { class: 'tile-title' }, tile.title)))));
+      ...TILES.map((tile) => {
+        const link = h('a', { href: `#${tile.to}`, class: 'tile' },
+          h('span', { class: 'tile-icon' }, icon(tile.glyph), tile.badge && badge(tile.badge)),
+          h('span', { class: 'tile-title' }, tile.title));
+        // Through the CSSOM, since the content policy refuses style attributes.
+        link.style.setProperty('--tint', tile.tint);
+        return h('li', {}, link);
+      }));
     return { view: [hero, tiles] };
   },
 };
