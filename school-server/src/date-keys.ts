@@ -99,6 +99,11 @@ export function monthRange(yearKey: string, firstKey: string, lastKey: string): 
   );
 }
 
+/** A day as replies carry it: `ny`, `nm`, `nd` as decimal texts without leading zeros. */
+export function dateFields(date: BsDate): { ny: string; nm: string; nd: string } {
+  return { ny: String(date.year), nm: String(date.month), nd: String(date.day) };
+}
+
 /** 1-12 for a month name spelt exactly as `jsonhmonths.php` gives it; null for any other text. */
 export function monthNumber(name: string): number | null {
   const index = (BS_MONTH_NAMES as readonly string[]).indexOf(name);

@@ -42,6 +42,17 @@ const MATRIX: readonly Row[] = [
   ['GET', 'jsonabslist.php', 'public', null, 'reads'],
   ['GET', 'jsonshowabs.php', 'signedIn', null, 'reads'],
   ['GET', 'jsonshowabsp.php', 'signedIn', null, 'reads'],
+  // Boarders attendance
+  ['GET', 'jsonclassshowh.php', 'staff', null, 'reads'],
+  ['GET', 'jsonatth.php', 'staff', 'teacher', 'writes'],
+  ['GET', 'jsonabsdelhos.php', 'staff', 'teacher', 'writes'],
+  ['GET', 'jsonclassabsh.php', 'staff', null, 'reads'],
+  ['POST', 'jsonattdeleteh.php', 'staff', 'teacher', 'writes'],
+  ['GET', 'luploadatt.php', 'public', null, 'reads'],
+  ['GET', 'luploadatt2.php', 'public', null, 'reads'],
+  ['GET', 'jsonabslisth.php', 'signedIn', null, 'reads'],
+  ['GET', 'jsonclassshowhr.php', 'signedIn', null, 'reads'],
+  ['GET', 'jsonhattdetail.php', 'signedIn', null, 'reads'],
   // School information
   ['GET', 'jsonmonths.php', 'public', null, 'reads'],
   ['GET', 'jsoncalendar.php', 'public', null, 'reads'],

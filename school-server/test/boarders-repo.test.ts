@@ -74,6 +74,14 @@ describe('the demo school\'s boarder absences', () => {
     expect(ill).toHaveLength(SICK_LEAVE_DAYS);
     expect(today.map((row) => row.student_id)).not.toContain(THAPA_FAMILY.srijana.id);
   });
+
+  test('fill the opening list, the report, its detail and the caption on first start', async () => {
+    const month = await boarders.counts({ kind: 'school' }, POUSH, 'with absences');
+    expect(month.length).toBeGreaterThan(3);
+    expect(await boarders.absencesOf(month[0]!.studentId, POUSH)).toHaveLength(month[0]!.absences);
+    expect(await boarders.lastUploaded(null)).toEqual(TODAY);
+    expect(await boarders.absentOn('Seven', 'B', TODAY)).toEqual([expect.objectContaining({ id: 10125 })]);
+  });
 });
 
 describe('the boarders repository', () => {

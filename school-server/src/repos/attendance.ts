@@ -1,7 +1,7 @@
 import { bsToAd, isoDate, type AdDate, type BsDate } from '../calendar.ts';
 import type { BsRange } from '../date-keys.ts';
 import type { Db } from '../db/open.ts';
-import { bsDateColumns, withBsDate, type BsDateColumns } from './stored-dates.ts';
+import { adRange, bsDateColumns, dayParams, withBsDate, type BsDateColumns } from './stored-dates.ts';
 
 export type Section = 'A' | 'B' | 'C' | 'D' | 'E';
 export const SECTIONS: readonly Section[] = ['A', 'B', 'C', 'D', 'E'];
@@ -285,14 +285,6 @@ export function sqliteAttendanceRepository(db: Db): AttendanceRepository {
       return new Set(holidays.all({ first: isoDate(first), last: isoDate(last) }));
     },
   };
-}
-
-function adRange(range: BsRange): { first: string; last: string } {
-  return { first: isoDate(bsToAd(range.first)), last: isoDate(bsToAd(range.last)) };
-}
-
-function dayParams(date: BsDate): { year: number; month: number; day: number } {
-  return { year: date.year, month: date.month, day: date.day };
 }
 
 function teacherOf(row: TeacherColumns): Teacher | null {

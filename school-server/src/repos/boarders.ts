@@ -2,7 +2,7 @@ import { bsToAd, isoDate, type BsDate } from '../calendar.ts';
 import type { BsRange } from '../date-keys.ts';
 import type { Db } from '../db/open.ts';
 import { isSection, type RosterStudent, type Section } from './attendance.ts';
-import { storedBsDate } from './stored-dates.ts';
+import { adRange, bsDateColumns, dayParams, withBsDate, type BsDateColumns } from './stored-dates.ts';
 
 /** A boarder in school now, with the class and section they are in. */
 export interface Boarder extends RosterStudent {
@@ -77,23 +77,13 @@ export interface BoardersRepository {
   lastUploaded(range: BsRange | null): Promise<BsDate | null>;
 }
 
-interface DayRow {
-  year: number;
-  month: number;
-  day: number;
-}
 interface BoarderRow extends RosterStudent {
   phone: string;
   classId: number;
   className: string;
   section: string;
 }
-interface AbsenceRow extends DayRow {
-  studentId: number;
-  studentName: string;
-  className: string;
-  recordedBy: string;
-}
+type AbsenceRow = Omit<BoarderAbsence, 'date'> & BsDateColumns;
 interface ClassParams {
   className: string;
   section: Section | null;
@@ -158,7 +148,7 @@ export function sqliteBoardersRepository(db: Db): BoardersRepository {
   );
   const absencesOf = db.prepare<[{ id: number } & RangeParams], AbsenceRow>(
     `SELECT b.student_id AS studentId, s.name AS studentName, c.name AS className,
-            b.bs_year AS year, b.bs_month AS month, b.bs_day AS day, u.username AS recordedBy
+            ${bsDateColumns('b')}, u.username AS recordedBy
      FROM boarder_absences b
      JOIN students s ON s.id = b.student_id
      JOIN classes c ON c.id = b.class_id
@@ -167,8 +157,8 @@ export function sqliteBoardersRepository(db: Db): BoardersRepository {
      ORDER BY b.ad_date`,
   );
   // The later row wins a tie of upload times: it was written last.
-  const lastUploaded = db.prepare<[{ bounded: 0 | 1 } & RangeParams], DayRow>(
-    `SELECT bs_year AS year, bs_month AS month, bs_day AS day
+  const lastUploaded = db.prepare<[{ bounded: 0 | 1 } & RangeParams], BsDateColumns>(
+    `SELECT ${bsDateColumns()}
      FROM boarder_absences
      WHERE @bounded = 0 OR ad_date BETWEEN @first AND @last
      ORDER BY recorded_at DESC, id DESC
@@ -202,27 +192,16 @@ export function sqliteBoardersRepository(db: Db): BoardersRepository {
       return counts.all({ ...params, every: listing === 'every boarder' ? 1 : 0, ...adRange(range) });
     },
     async absencesOf(studentId, range) {
-      return absencesOf.all({ id: studentId, ...adRange(range) }).map((row) => ({
-        studentId: row.studentId,
-        studentName: row.studentName,
-        className: row.className,
-        date: storedBsDate(row.year, row.month, row.day),
-        recordedBy: row.recordedBy,
-      }));
+      return absencesOf.all({ id: studentId, ...adRange(range) }).map((row) => {
+        const { bsDate, ...rest } = withBsDate(row);
+        return { ...rest, date: bsDate };
+      });
     },
     async lastUploaded(range) {
       const row = lastUploaded.get(range === null ? { bounded: 0, first: '', last: '' } : { bounded: 1, ...adRange(range) });
-      return row === undefined ? null : storedBsDate(row.year, row.month, row.day);
+      return row === undefined ? null : withBsDate(row).bsDate;
     },
   };
 }
 
 type NewBoarderAbsenceParams = Omit<NewBoarderAbsence, 'date'> & DayParams & { adDate: string };
-
-function adRange(range: BsRange): RangeParams {
-  return { first: isoDate(bsToAd(range.first)), last: isoDate(bsToAd(range.last)) };
-}
-
-function dayParams(date: BsDate): DayParams {
-  return { year: date.year, month: date.month, day: date.day };
-}

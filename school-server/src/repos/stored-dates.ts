@@ -1,4 +1,5 @@
-import { bsDate, type BsDate } from '../calendar.ts';
+import { bsDate, bsToAd, isoDate, type BsDate } from '../calendar.ts';
+import type { BsRange } from '../date-keys.ts';
 
 /** A Nepali date read back from the database; only checked dates are ever written. */
 export function storedBsDate(year: number, month: number, day: number): BsDate {
@@ -23,4 +24,14 @@ export function bsDateColumns(table?: string): string {
 /** A row with its three date columns turned into one checked `bsDate`. */
 export function withBsDate<R extends BsDateColumns>({ bsYear, bsMonth, bsDay, ...rest }: R): Omit<R, keyof BsDateColumns> & { readonly bsDate: BsDate } {
   return { ...rest, bsDate: storedBsDate(bsYear, bsMonth, bsDay) };
+}
+
+/** A day as the named parameters of a query on the three date columns. */
+export function dayParams(date: BsDate): { year: number; month: number; day: number } {
+  return { year: date.year, month: date.month, day: date.day };
+}
+
+/** A range as the named parameters `first`, `last` of a query on `ad_date` (YYYY-MM-DD). */
+export function adRange(range: BsRange): { first: string; last: string } {
+  return { first: isoDate(bsToAd(range.first)), last: isoDate(bsToAd(range.last)) };
 }

@@ -1,5 +1,5 @@
-import { bsToAd, isoDate, type AdDate, type BsDate } from '../calendar.ts';
-import { monthRange, nepaliDay, nepaliRange, nepaliRangeOrDay, type BsRange } from '../date-keys.ts';
+import { bsToAd, isoDate, type AdDate } from '../calendar.ts';
+import { dateFields, monthRange, nepaliDay, nepaliRange, nepaliRangeOrDay, type BsRange } from '../date-keys.ts';
 import { endpoint, type Endpoint } from '../endpoint.ts';
 import type { Absence, AttendanceRepository, EnrolledStudent } from '../repos/attendance.ts';
 import { schoolDays } from '../school-days.ts';
@@ -42,8 +42,6 @@ async function checkedUpload(
   if ((student.classTeacher?.username ?? '') !== keys.teacher) return null;
   return student;
 }
-
-const dateFields = (date: BsDate) => ({ ny: String(date.year), nm: String(date.month), nd: String(date.day) });
 
 function absenceRecord(absence: Absence): WireRecord {
   return {
