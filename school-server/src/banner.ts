@@ -1,4 +1,8 @@
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { DemoAccount } from './db/seed/index.ts';
+
+export const DEMO_PASSWORDS_FILE = 'demo-passwords.txt';
 
 /** What the server prints at start; the e2e journeys read these lines. */
 export function listeningLine(scheme: 'http' | 'https', host: string, port: number): string {
@@ -14,4 +18,20 @@ export function demoAccountLines(accounts: readonly DemoAccount[]): string[] {
         `  login: ${account.username.padEnd(10)}password: ${account.password}   (${account.category}, ${account.displayName})`,
     ),
   ];
+}
+
+/**
+ * Keeps the demo passwords in the data folder too, readable by the server's user only, so
+ * that a terminal scrolled away does not lose them. Returns the file's path.
+ */
+export function writeDemoPasswordsFile(dataDir: string, accounts: readonly DemoAccount[]): string {
+  const file = join(dataDir, DEMO_PASSWORDS_FILE);
+  // A file left from an earlier demo school may be readable by others; it is made anew.
+  rmSync(file, { force: true });
+  writeFileSync(file, `${demoAccountLines(accounts).join('\n')}\n`, { mode: 0o600, flag: 'wx' });
+  return file;
+}
+
+export function demoPasswordsFileLine(file: string): string {
+  return `They are also in ${file} (readable by this user only); delete it once they are noted.`;
 }

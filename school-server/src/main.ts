@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { buildApp } from './app.ts';
-import { demoAccountLines, listeningLine } from './banner.ts';
+import { demoAccountLines, demoPasswordsFileLine, listeningLine, writeDemoPasswordsFile } from './banner.ts';
 import { openDatabase } from './db/open.ts';
 import { migrate } from './db/migrate.ts';
 import { hasSchool, seedDemoSchool } from './db/seed/index.ts';
@@ -28,7 +28,8 @@ async function main(): Promise<void> {
     dataDir: settings.dataDir,
     appDir: settings.appDir,
     schoolTz: settings.schoolTz,
-    logLevel: 'warn',
+    // One line per request on standard error; standard output carries the banner alone.
+    logLevel: 'info',
     push: { keys: pushKeys },
     ...(settings.tls === null
       ? {}
@@ -38,7 +39,9 @@ async function main(): Promise<void> {
   const { port } = app.server.address() as AddressInfo;
 
   const lines = [listeningLine(settings.tls === null ? 'http' : 'https', settings.host, port)];
-  if (demoAccounts !== null) lines.push(...demoAccountLines(demoAccounts));
+  if (demoAccounts !== null) {
+    lines.push(...demoAccountLines(demoAccounts), demoPasswordsFileLine(writeDemoPasswordsFile(settings.dataDir, demoAccounts)));
+  }
   // One write, so a reader sees the address and the accounts together.
   process.stdout.write(`${lines.join('\n')}\n`);
 
