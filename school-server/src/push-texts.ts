@@ -11,8 +11,11 @@ import type { Message } from './repos/messages.ts';
 /** A push payload must stay within the 4 kB a push service takes, in any script. */
 const TEXT_MAX = 160;
 
+// By letters as a reader sees them, so a cut never splits a Devanagari syllable or an emoji.
+const letters = new Intl.Segmenter('en', { granularity: 'grapheme' });
+
 function shortened(text: string): string {
-  const characters = [...text.replace(/\s+/g, ' ').trim()];
+  const characters = Array.from(letters.segment(text.replace(/\s+/g, ' ').trim()), (part) => part.segment);
   return characters.length <= TEXT_MAX ? characters.join('') : `${characters.slice(0, TEXT_MAX - 1).join('')}…`;
 }
 

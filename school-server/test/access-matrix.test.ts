@@ -22,7 +22,6 @@ const MATRIX: readonly Row[] = [
   ['GET', 'jsonreminder.php', 'public', null, 'reads'],
   ['GET', 'jsonnewsnow.php', 'public', null, 'reads'],
   ['POST', 'jsoncalcheck.php', 'public', null, 'reads'],
-  ['GET', 'jsonstaffnotice.php', 'signedIn', 'id', 'reads'],
   // Shared selectors and the student card
   ['GET', 'jsonmiti.php', 'public', null, 'reads'],
   ['GET', 'jsonhyear.php', 'public', null, 'reads'],
@@ -90,6 +89,11 @@ const MATRIX: readonly Row[] = [
   ['POST', 'jsonexamdel.php', 'staff', null, 'writes'],
   ['GET', 'jsonexamstudents.php', 'signedIn', null, 'reads'],
   ['POST', 'jsonexamdel2.php', 'staff', null, 'writes'],
+  // Messages and search (the message badge is jsonstaffnotice.php with an empty `what`)
+  ['GET', 'jsonstaffnotice.php', 'signedIn', 'id', 'writes'],
+  ['GET', 'jsonusers.php', 'signedIn', null, 'reads'],
+  ['POST', 'jsonsend.php', 'signedIn', 'sendby', 'writes'],
+  ['GET', 'jsonsearch.php', 'signedIn', null, 'reads'],
 ];
 
 const name = (method: string, path: string) => `${method} ${path}`;

@@ -68,7 +68,7 @@ describe('a push reaches the push service', () => {
     expect(hoursLeft).toBeGreaterThan(1);
     expect(hoursLeft).toBeLessThanOrEqual(24);
     expect(JSON.parse(device.decrypt(push!.body))).toEqual(PUSH);
-    expect(() => testDevice(device.subscription.endpoint).decrypt(push!.body)).toThrow();
+    expect(() => testDevice(device.subscription.endpoint).decrypt(push!.body)).toThrow('Unsupported state or unable to authenticate data');
     expect(logged).toEqual([]);
   });
 

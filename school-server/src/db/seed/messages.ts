@@ -38,7 +38,8 @@ const MESSAGES: readonly DemoMessage[] = [
 
 export const messagesStep: SeedStep = {
   name: 'messages',
-  run({ db, now, schoolTz, userId, picturesDir }) {
+  run(context) {
+    const { db, now, schoolTz, picturesDir } = context;
     const displayName = db.prepare<[number], { display_name: string }>('SELECT display_name FROM users WHERE id = ?');
     const insert = db.prepare(
       `INSERT INTO messages (sender_id, recipient_id, title, body, pic, sent_at, ad_date, bs_year, bs_month, bs_day, utime, read_at)
@@ -48,10 +49,10 @@ export const messagesStep: SeedStep = {
       const sent = new Date(now.getTime() - message.hoursAgo * HOUR_MS);
       const ad = todayIn(sent, schoolTz);
       const bs = adToBs(ad);
-      const sender = userId(message.from);
+      const sender = context.userId(message.from);
       insert.run({
         sender,
-        recipient: userId(message.to),
+        recipient: context.userId(message.to),
         title: displayName.get(sender)!.display_name,
         body: message.body,
         pic: message.pic ?? '',
