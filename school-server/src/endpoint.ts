@@ -7,6 +7,7 @@ import type { LoginThrottle } from './login-throttle.ts';
 import type { Notifier } from './notifier.ts';
 import type { PasswordHasher } from './passwords.ts';
 import type { Repositories } from './repos/index.ts';
+import { studentFilter, type StudentsNamed } from './student-access.ts';
 import { refuse, requestPairs, sendReply, word, type Reply } from './wire.ts';
 
 /*
@@ -66,6 +67,13 @@ export interface EndpointDef<S extends KeyRules, A extends Access> {
    * endpoint, such as records([]) or word('error'). Without one it is status 400.
    */
   readonly unreadable?: Reply;
+  /**
+   * Which students the reply names (student-access.ts): `{ key: 'id' }`, the key names one student;
+   * `{ field: 'id' }`, the reply lists students by that field. A session that is not staff then
+   * gets only the students linked to its account. Required of every endpoint whose reply holds
+   * a named student's personal data; a `key` endpoint declares its `unreadable` reply too.
+   */
+  readonly students?: StudentsNamed<StudentIdKey<S>>;
   /** A key naming a user; it must name the session's own user, or the request is refused. */
   readonly userKey?: A extends 'public' ? never : Extract<keyof S, string>;
   /**
@@ -78,11 +86,17 @@ export interface EndpointDef<S extends KeyRules, A extends Access> {
   handler(context: Context<S, A>): Promise<Reply>;
 }
 
+/** The keys whose rule reads a number, such as a student id. */
+type StudentIdKey<S extends KeyRules> = Extract<{ [K in keyof S]: KeyValues<S>[K] extends number ? K : never }[keyof S], string>;
+
 /** An endpoint as route tables hold it. */
 export type Endpoint = EndpointDef<KeyRules, Access>;
 
 /** Declares an endpoint; the key names and access level type its handler's context. */
 export function endpoint<const S extends KeyRules, const A extends Access>(definition: EndpointDef<S, A>): Endpoint {
+  if (definition.students !== undefined && 'key' in definition.students && definition.unreadable === undefined) {
+    throw new Error(`${definition.path} names a student by a key and must declare its unreadable reply`);
+  }
   return definition as unknown as Endpoint;
 }
 
@@ -118,6 +132,8 @@ export async function serve(
   const today = schoolTodayIn(now, services.schoolTz);
   const keys = parseKeys(endpoint.keys, reading.texts, { today });
   if (keys === UNREADABLE) return sendReply(reply, endpoint.unreadable ?? refuse(400));
+  const students = await studentFilter(endpoint.students, session, services.repos.account);
+  if (!students.admits(keys)) return sendReply(reply, endpoint.unreadable ?? refuse(400));
 
   const result = await endpoint.handler({
     keys,
@@ -134,5 +150,5 @@ export async function serve(
     address: request.ip,
     device: sessions.device,
   });
-  return sendReply(reply, result);
+  return sendReply(reply, students.filter(result));
 }

@@ -409,9 +409,10 @@ describe('the daily list and the absent report over ranges', () => {
     }
   });
 
+  // The drill-downs as staff see them; a parent sees only their own children (privacy.test.ts).
   test('a class\'s absentees with their number, for the summary\'s range', async () => {
     const absentees = (first: Day, last: Day) =>
-      school.get('jsonshowabs.php', [['class', 'Nursery'], ['sec', 'A'], ...range(first, last)], { cookie: parent });
+      school.get('jsonshowabs.php', [['class', 'Nursery'], ['sec', 'A'], ...range(first, last)], { cookie: admin });
     expect(body(await absentees([2083, 9, 6], TODAY))).toEqual([
       { id: '10001', name: nameOf(10001), tota: '2' },
       { id: '10003', name: nameOf(10003), tota: '1' },
@@ -425,7 +426,7 @@ describe('the daily list and the absent report over ranges', () => {
 
   test('a student\'s absences, oldest first, with the class teacher of each', async () => {
     const dates = (first: Day, last: Day) =>
-      school.get('jsonshowabsp.php', [['id', '10001'], ...range(first, last)], { cookie: parent });
+      school.get('jsonshowabsp.php', [['id', '10001'], ...range(first, last)], { cookie: admin });
     const expected = (nd: string) => ({ id: '10001', fullname: nameOf(10001), teacher: 'Sita Sharma', ny: '2083', nm: '9', nd });
     expect(body(await dates([2083, 9, 1], [2083, 9, 30]))).toEqual([expected('6'), expected('8')]);
     expect(body(await dates(ZERO, ZERO))).toEqual([expected('8')]);

@@ -70,12 +70,13 @@ test('jsonclass.php lists the classes in school order, to anyone', async () => {
 });
 
 describe('jsonsearch3.php, the student card', () => {
-  test('gives a signed-in user the one student, every field as text', async () => {
+  // Who else may read which card: privacy.test.ts.
+  test('gives a parent the one student, their child, every field as text', async () => {
     const row = school.db
-      .prepare<[], Record<string, string>>('SELECT name, address, father, mother, dob, phone FROM students WHERE id = 10006')
+      .prepare<[], Record<string, string>>('SELECT name, address, father, mother, dob, phone FROM students WHERE id = 10046')
       .get()!;
-    const response = await school.get('jsonsearch3.php', [['id', '10006'], ['login', '']], { cookie: parent });
-    expect(body(response)).toEqual([{ ...row, id: '10006', class: 'Nursery', section: 'B' }]);
+    const response = await school.get('jsonsearch3.php', [['id', '10046'], ['login', '']], { cookie: parent });
+    expect(body(response)).toEqual([{ ...row, id: '10046', class: 'Two', section: 'C' }]);
   });
 
   test.each([

@@ -1,6 +1,7 @@
 import { bsToAd, isoDate, type AdDate } from '../calendar.ts';
 import { dateFields, monthRange, nepaliDay, nepaliRange, nepaliRangeOrDay, type BsRange } from '../date-keys.ts';
 import { endpoint, type Endpoint } from '../endpoint.ts';
+import { classAbsencePush } from '../push-texts.ts';
 import type { Absence, AttendanceRepository, EnrolledStudent } from '../repos/attendance.ts';
 import { schoolDays } from '../school-days.ts';
 import { className, LOGIN_FLAG, section, studentId, userName } from '../school-keys.ts';
@@ -94,8 +95,9 @@ export const attendanceRoutes: readonly Endpoint[] = [
     // class teacher and the session's user as who recorded it; replies with the student
     // (`id`, `name`, `phone`). "error2": that absence was already recorded; the unique key
     // decides, so two uploads at once store one. An empty list when the keys do not hold
-    // together (see checkedUpload); nothing is stored then.
-    handler: async ({ keys, session, repos, now }) => {
+    // together (see checkedUpload); nothing is stored then. A new absence is pushed to the
+    // devices of the accounts linked to the student.
+    handler: async ({ keys, session, repos, notifier, now, today }) => {
       const student = await checkedUpload(keys, repos.attendance);
       if (student === null) return records([]);
       const recorded = await repos.attendance.recordAbsence({
@@ -108,6 +110,7 @@ export const attendanceRoutes: readonly Endpoint[] = [
         recordedAt: now.getTime(),
       });
       if (!recorded) return word('error2');
+      notifier.toStudentAccounts(student.id, classAbsencePush(student.name, keys.date, today.bs));
       return records([{ id: String(student.id), name: student.name, phone: student.phone }]);
     },
   }),
@@ -262,8 +265,10 @@ export const attendanceRoutes: readonly Endpoint[] = [
     effect: 'reads',
     keys: { class: className, sec: section, range: nepaliRange },
     unreadable: records([]),
+    students: { field: 'id' },
     // The students with absences in the range recorded in the class and section, by roll
-    // number, with their number (`tota`): the summary's `totabs` split by student.
+    // number, with their number (`tota`): the summary's `totabs` split by student. A session
+    // that is not staff sees only the students linked to its account.
     handler: async ({ keys, repos }) =>
       records(
         (await repos.attendance.absentees(keys.class, keys.sec, keys.range)).map((row) => ({
@@ -281,7 +286,9 @@ export const attendanceRoutes: readonly Endpoint[] = [
     effect: 'reads',
     keys: { id: studentId, range: nepaliRange },
     unreadable: records([]),
-    // The student's absences in the range, oldest first, with the class teacher stored with each.
+    students: { key: 'id' },
+    // The student's absences in the range, oldest first, with the class teacher stored with each;
+    // an empty list for a session that is neither staff nor linked to the student.
     handler: async ({ keys, repos }) =>
       records(
         (await repos.attendance.absencesOf(keys.id, keys.range)).map((absence) => ({

@@ -82,8 +82,10 @@ export const selectorRoutes: readonly Endpoint[] = [
     effect: 'reads',
     keys: { id: studentId, login: LOGIN_FLAG },
     unreadable: records([]),
+    students: { key: 'id' },
     // The student profile card: one record of the student `id`; an empty list when there
-    // is no such student (or `id` is not a student id).
+    // is no such student (or `id` is not a student id), and for a session that is neither
+    // staff nor linked to the student.
     handler: async ({ keys, repos }) => {
       const card = await repos.selectors.studentCard(keys.id);
       if (card === null) return records([]);
