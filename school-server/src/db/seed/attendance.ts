@@ -18,10 +18,10 @@ const OFTEN_ABSENT_EVERY = 19;
 const DAY_MS = 86_400_000;
 
 interface SeedStudent {
-  id: number;
-  class_id: number;
-  section: string;
-  class_teacher_id: number | null;
+  readonly id: number;
+  readonly classId: number;
+  readonly section: string;
+  readonly classTeacherId: number | null;
 }
 
 export const attendanceStep: SeedStep = {
@@ -29,7 +29,7 @@ export const attendanceStep: SeedStep = {
   run({ db, now, today, userId, picturesDir }) {
     const students = db
       .prepare<[], SeedStudent>(
-        `SELECT s.id, s.class_id, s.section, cs.class_teacher_id
+        `SELECT s.id, s.class_id AS classId, s.section, cs.class_teacher_id AS classTeacherId
          FROM students s
          JOIN classes c ON c.id = s.class_id
          JOIN class_sections cs ON cs.class_id = s.class_id AND cs.section = s.section
@@ -50,16 +50,16 @@ export const attendanceStep: SeedStep = {
     // The calendar marks a holiday by the last word of its event; the school is closed then.
     const holidays = new Set(
       db
-        .prepare<[string, string], { ad_date: string }>(
-          `SELECT ad_date FROM events WHERE ad_date BETWEEN ? AND ? AND substr(detail, -7) = 'Holiday'`,
+        .prepare<[{ first: string; last: string }], string>(
+          `SELECT ad_date FROM events WHERE ad_date BETWEEN @first AND @last AND substr(detail, -7) = 'Holiday'`,
         )
-        .all(isoDate(first), isoDate(today.ad))
-        .map((row) => row.ad_date),
+        .pluck()
+        .all({ first: isoDate(first), last: isoDate(today.ad) }),
     );
-    const insert = db.prepare<[number, number, number, number, string, number, string, number | null, number, number]>(
+    const insert = db.prepare(
       `INSERT INTO absences
          (student_id, bs_year, bs_month, bs_day, ad_date, class_id, section, class_teacher_id, recorded_by, recorded_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (@studentId, @year, @month, @day, @adDate, @classId, @section, @classTeacherId, @recordedBy, @recordedAt)`,
     );
     const demoTeacher = userId('teacher');
     const variety = new Variety(977);
@@ -70,14 +70,22 @@ export const attendanceStep: SeedStep = {
       for (const student of students) {
         // Today the other class teachers have taken attendance already; the demo teacher's own
         // sections are still to do, so that whoever tries the demo records today's first absences.
-        if (daysAgo === 0 && student.class_teacher_id === demoTeacher) continue;
+        if (daysAgo === 0 && student.classTeacherId === demoTeacher) continue;
         const chance = student.id % OFTEN_ABSENT_EVERY === 0 ? OFTEN_ABSENT_PER_HUNDRED : ABSENT_PER_HUNDRED;
         if (variety.below(100) >= chance) continue;
         // Recorded by the class teacher on that day, at the time of day of the seeding.
-        insert.run(
-          student.id, bs.year, bs.month, bs.day, isoDate(day), student.class_id, student.section,
-          student.class_teacher_id, student.class_teacher_id ?? demoTeacher, now.getTime() - daysAgo * DAY_MS,
-        );
+        insert.run({
+          studentId: student.id,
+          year: bs.year,
+          month: bs.month,
+          day: bs.day,
+          adDate: isoDate(day),
+          classId: student.classId,
+          section: student.section,
+          classTeacherId: student.classTeacherId,
+          recordedBy: student.classTeacherId ?? demoTeacher,
+          recordedAt: now.getTime() - daysAgo * DAY_MS,
+        });
       }
     }
   },

@@ -41,9 +41,9 @@ const ADDRESSES = [
 export const schoolStep: SeedStep = {
   name: 'classes, sections and students',
   run({ db, today, userId }) {
-    const insertClass = db.prepare<[string, number]>('INSERT INTO classes (name, position) VALUES (?, ?)');
-    const insertSection = db.prepare<[number | bigint, string, number]>(
-      'INSERT INTO class_sections (class_id, section, class_teacher_id) VALUES (?, ?, ?)',
+    const insertClass = db.prepare('INSERT INTO classes (name, position) VALUES (@name, @position)');
+    const insertSection = db.prepare(
+      'INSERT INTO class_sections (class_id, section, class_teacher_id) VALUES (@classId, @section, @classTeacherId)',
     );
     const insertStudent = db.prepare(
       `INSERT INTO students (id, roll_no, name, class_id, section, address, father, mother, dob, phone, emis, status, boarder)
@@ -55,9 +55,9 @@ export const schoolStep: SeedStep = {
     let sectionCount = 0;
     DEMO_CLASSES.forEach((schoolClass, index) => {
       const position = index + 1;
-      const classId = insertClass.run(schoolClass.name, position).lastInsertRowid;
+      const classId = insertClass.run({ name: schoolClass.name, position }).lastInsertRowid;
       for (const section of schoolClass.sections) {
-        insertSection.run(classId, section, userId(CLASS_TEACHERS[sectionCount++ % CLASS_TEACHERS.length]!));
+        insertSection.run({ classId, section, classTeacherId: userId(CLASS_TEACHERS[sectionCount++ % CLASS_TEACHERS.length]!) });
         for (let rollNo = 1; rollNo <= STUDENTS_PER_SECTION; rollNo++) {
           const surname = variety.pick(SURNAMES);
           const first = variety.below(2) === 0 ? variety.pick(BOYS) : variety.pick(GIRLS);

@@ -109,12 +109,12 @@ export function calendarYear(year: number): Entry[] {
 }
 
 export function insertCalendarYears(db: Db, years: readonly number[]): void {
-  const insert = db.prepare<[number, number, number, string, string]>(
-    'INSERT INTO events (bs_year, bs_month, bs_day, ad_date, detail) VALUES (?, ?, ?, ?, ?)',
+  const insert = db.prepare(
+    'INSERT INTO events (bs_year, bs_month, bs_day, ad_date, detail) VALUES (@year, @month, @day, @adDate, @detail)',
   );
   for (const year of years) {
-    for (const entry of calendarYear(year)) {
-      insert.run(entry.bs.year, entry.bs.month, entry.bs.day, isoDate(entry.ad), entry.detail);
+    for (const { bs, ad, detail } of calendarYear(year)) {
+      insert.run({ year: bs.year, month: bs.month, day: bs.day, adDate: isoDate(ad), detail });
     }
   }
 }

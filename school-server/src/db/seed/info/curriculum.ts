@@ -50,10 +50,12 @@ export function curriculumOf(schoolClass: SeededClass): readonly Subject[] {
 }
 
 export function insertCurricula(db: Db, classes: readonly SeededClass[]): void {
-  const insert = db.prepare<[number, number, string, string]>(
-    'INSERT INTO class_subjects (class_id, position, subject, full_marks) VALUES (?, ?, ?, ?)',
+  const insert = db.prepare(
+    'INSERT INTO class_subjects (class_id, position, subject, full_marks) VALUES (@classId, @position, @subject, @fullMarks)',
   );
   for (const schoolClass of classes) {
-    curriculumOf(schoolClass).forEach(([subject, fullMarks], index) => insert.run(schoolClass.id, index + 1, subject, fullMarks));
+    curriculumOf(schoolClass).forEach(([subject, fullMarks], index) =>
+      insert.run({ classId: schoolClass.id, position: index + 1, subject, fullMarks }),
+    );
   }
 }

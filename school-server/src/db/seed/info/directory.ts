@@ -162,16 +162,18 @@ function committees(year: number): readonly { label: string; members: readonly M
 
 /** Writes the committees and the staff; returns the staff photos to write. */
 export function insertDirectory(db: Db, year: number): DemoPicture[] {
-  const insertTerm = db.prepare<[string, number]>('INSERT INTO committee_terms (label, position) VALUES (?, ?)');
-  const insertMember = db.prepare<[number | bigint, number, string, string, string]>(
-    'INSERT INTO committee_members (term_id, position, post, name, represents) VALUES (?, ?, ?, ?, ?)',
+  const insertTerm = db.prepare('INSERT INTO committee_terms (label, position) VALUES (@label, @position)');
+  const insertMember = db.prepare(
+    'INSERT INTO committee_members (term_id, position, post, name, represents) VALUES (@termId, @position, @post, @name, @represents)',
   );
   committees(year).forEach((term, index) => {
-    const termId = insertTerm.run(term.label, index + 1).lastInsertRowid;
-    term.members.forEach(([post, name, represents], position) => insertMember.run(termId, position + 1, post, name, represents));
+    const termId = insertTerm.run({ label: term.label, position: index + 1 }).lastInsertRowid;
+    term.members.forEach(([post, name, represents], position) =>
+      insertMember.run({ termId, position: position + 1, post, name, represents }),
+    );
   });
 
-  const insertCategory = db.prepare<[string, number]>('INSERT INTO staff_categories (name, position) VALUES (?, ?)');
+  const insertCategory = db.prepare('INSERT INTO staff_categories (name, position) VALUES (@name, @position)');
   const insertStaff = db.prepare(
     `INSERT INTO staff_members (category_id, position, name, designation, level, appointed, phone, pic)
      VALUES (@categoryId, @position, @name, @designation, @level, @appointed, @phone, @pic)`,
@@ -179,7 +181,7 @@ export function insertDirectory(db: Db, year: number): DemoPicture[] {
   const variety = new Variety(977);
   const pictures: DemoPicture[] = [];
   STAFF.forEach((category, index) => {
-    const categoryId = insertCategory.run(category.category, index + 1).lastInsertRowid;
+    const categoryId = insertCategory.run({ name: category.category, position: index + 1 }).lastInsertRowid;
     category.staff.forEach((member, position) => {
       const number = pictures.length + 1;
       const pic = `staff-${String(number).padStart(2, '0')}.jpg`;

@@ -68,12 +68,14 @@ const LISTS: readonly (readonly [FeeList, (schoolClass: SeededClass) => readonly
 ];
 
 export function insertFees(db: Db, classes: readonly SeededClass[]): void {
-  const insert = db.prepare<[number, FeeList, number, string, string]>(
-    'INSERT INTO fee_lines (class_id, list, position, particular, fee) VALUES (?, ?, ?, ?, ?)',
+  const insert = db.prepare(
+    'INSERT INTO fee_lines (class_id, list, position, particular, fee) VALUES (@classId, @list, @position, @particular, @fee)',
   );
   for (const schoolClass of classes) {
     for (const [list, linesOf] of LISTS) {
-      linesOf(schoolClass).forEach(([particular, fee], index) => insert.run(schoolClass.id, list, index + 1, particular, String(fee)));
+      linesOf(schoolClass).forEach(([particular, fee], index) =>
+        insert.run({ classId: schoolClass.id, list, position: index + 1, particular, fee: String(fee) }),
+      );
     }
   }
 }
