@@ -14,7 +14,7 @@ import { numberKey, oneOf, text } from '../keys.ts';
 import type { CalendarEvent, FeeList, NewsItem, Notice, StaffMember } from '../repos/info.ts';
 import { classId, className, section } from '../school-keys.ts';
 import { NO_TIME, records, word, type WireRecord } from '../wire.ts';
-import { monthNames } from './selectors.ts';
+import { monthNamesEndpoint } from './selectors.ts';
 
 /**
  * A notice or news item counts as new (for the badges) on the day it is dated and the
@@ -143,14 +143,7 @@ export const infoRoutes: readonly Endpoint[] = [
     handler: async ({ repos, today }) => word((await repos.info.hasEventOn(today.bs)) ? 'yes' : 'no'),
   }),
 
-  endpoint({
-    method: 'GET',
-    path: '/jsonmonths.php',
-    access: 'public',
-    effect: 'reads',
-    keys: {},
-    handler: monthNames,
-  }),
+  monthNamesEndpoint('/jsonmonths.php'),
 
   endpoint({
     method: 'GET',

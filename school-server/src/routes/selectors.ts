@@ -1,7 +1,7 @@
 import { BS_MONTH_NAMES } from '../calendar.ts';
 import { endpoint, type Endpoint } from '../endpoint.ts';
 import { LOGIN_FLAG, studentId } from '../school-keys.ts';
-import { json, records, type Reply } from '../wire.ts';
+import { json, records } from '../wire.ts';
 
 /** "DD-MM-YYYY": the one layout the app reads today's date from. */
 export function mitiText(date: { readonly year: number; readonly month: number; readonly day: number }): string {
@@ -11,10 +11,17 @@ export function mitiText(date: { readonly year: number; readonly month: number; 
 /**
  * The twelve Nepali month names (`montheng`) in the order of their numbers, Baisakh first:
  * the calendar numbers its month buttons by position, and the month range keys take the
- * names back. jsonhmonths.php and jsonmonths.php both answer with it.
+ * names back. jsonhmonths.php and jsonmonths.php are both this endpoint.
  */
-export async function monthNames(): Promise<Reply> {
-  return records(BS_MONTH_NAMES.map((name) => ({ montheng: name })));
+export function monthNamesEndpoint(path: `/${string}`): Endpoint {
+  return endpoint({
+    method: 'GET',
+    path,
+    access: 'public',
+    effect: 'reads',
+    keys: {},
+    handler: async () => records(BS_MONTH_NAMES.map((name) => ({ montheng: name }))),
+  });
 }
 
 /**
@@ -46,14 +53,7 @@ export const selectorRoutes: readonly Endpoint[] = [
     },
   }),
 
-  endpoint({
-    method: 'GET',
-    path: '/jsonhmonths.php',
-    access: 'public',
-    effect: 'reads',
-    keys: {},
-    handler: monthNames,
-  }),
+  monthNamesEndpoint('/jsonhmonths.php'),
 
   endpoint({
     method: 'GET',
