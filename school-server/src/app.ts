@@ -11,12 +11,11 @@ import type { Db } from './db/open.ts';
 import { loadOrCreateDeviceKey } from './device-key.ts';
 import { serve, type Endpoint, type Services } from './endpoint.ts';
 import { LoginThrottle } from './login-throttle.ts';
-import { notifierFor, type PushSettings } from './notifier.ts';
+import { silentNotifier, type Notifier } from './notifier.ts';
 import { createPasswordHasher, HASH_QUEUE, OWASP_SCRYPT, type HashQueueLimits, type ScryptParams } from './passwords.ts';
 import { LOG_SERIALIZERS, logEveryRequest } from './request-log.ts';
 import { securityHeaders } from './security-headers.ts';
 import { sqliteRepositories } from './repos/index.ts';
-import { sqlitePushDeliveryRepository } from './repos/push-deliveries.ts';
 import { PICTURE_FOLDERS, picturesDir } from './pictures.ts';
 import { ALL_ENDPOINTS } from './routes/index.ts';
 import { acceptBodiesAsText, sendMethodNotAllowed, sendStatus } from './wire.ts';
@@ -41,8 +40,8 @@ export interface AppOptions {
   /** Tests pass shorter ones. */
   readonly connectionLimits?: ConnectionLimits;
   readonly hashQueue?: HashQueueLimits;
-  /** The data folder's push keys: without them no push is sent. */
-  readonly push?: PushSettings;
+  /** Sends the pushes (notifier.ts); without one none is sent. */
+  readonly notifier?: Notifier;
 }
 
 /** Photos of people may be kept by the phone's browser, never by a shared cache on the way. */
@@ -59,7 +58,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     loginThrottle: new LoginThrottle(),
     clock: options.clock ?? systemClock,
     schoolTz: options.schoolTz,
-    notifier: notifierFor(options.push, sqlitePushDeliveryRepository(options.db), options.clock ?? systemClock, (line) => app.log.warn(line)),
+    notifier: options.notifier ?? silentNotifier,
   };
 
   capConnectionsPerAddress(app.server, (options.connectionLimits ?? CONNECTION_LIMITS).perAddress);

@@ -3,11 +3,14 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { buildApp } from './app.ts';
 import { demoAccountLines, demoPasswordsFileLine, listeningLine, writeDemoPasswordsFile } from './banner.ts';
+import { systemClock } from './clock.ts';
 import { openDatabase } from './db/open.ts';
 import { migrate } from './db/migrate.ts';
 import { hasSchool, seedDemoSchool } from './db/seed/index.ts';
+import { notifierFor } from './notifier.ts';
 import { picturesDir } from './pictures.ts';
 import { loadOrCreatePushKeys } from './push-keys.ts';
+import { sqlitePushDeliveryRepository } from './repos/push-deliveries.ts';
 import { readSettings, SettingsError } from './settings.ts';
 
 const DATABASE_FILE = 'school.db';
@@ -30,7 +33,7 @@ async function main(): Promise<void> {
     schoolTz: settings.schoolTz,
     // One line per request on standard error; standard output carries the banner alone.
     logLevel: 'info',
-    push: { keys: pushKeys },
+    notifier: notifierFor({ keys: pushKeys }, sqlitePushDeliveryRepository(db), systemClock, (line) => console.warn(line)),
     ...(settings.tls === null
       ? {}
       : { https: { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) } }),

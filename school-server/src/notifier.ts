@@ -18,7 +18,7 @@ export interface Notifier {
   idle(): Promise<void>;
 }
 
-/** For a server without push keys: nothing is sent. */
+/** For a server that sends no pushes (tests of other things). */
 export const silentNotifier: Notifier = {
   toUsers() {},
   toStudentAccounts() {},
@@ -67,7 +67,7 @@ export function pushNotifier({ deliveries, sender, clock, log }: NotifierOptions
   };
 }
 
-/** How this server sends pushes; without settings (tests of other things) it sends none. */
+/** How this server sends pushes. */
 export interface PushSettings {
   readonly keys: PushKeys;
   /** Who the push services may write to about this server's pushes. */
@@ -82,12 +82,11 @@ export const PUSH_CONTACT = 'mailto:office@orvaneschool.edu.np';
 export const PUSH_TIMEOUT_MS = 10_000;
 
 export function notifierFor(
-  settings: PushSettings | undefined,
+  settings: PushSettings,
   deliveries: PushDeliveryRepository,
   clock: Clock,
   log: (message: string) => void,
 ): Notifier {
-  if (settings === undefined) return silentNotifier;
   const sender = webPushSender({
     keys: settings.keys,
     subject: settings.subject ?? PUSH_CONTACT,

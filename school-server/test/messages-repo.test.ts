@@ -120,8 +120,8 @@ describe('recipients', () => {
 });
 
 describe('the student search', () => {
-  const names = async (prefix: string, limit = 50, linkedTo: number | null = null) =>
-    (await messages.searchStudents(prefix, limit, linkedTo)).map((s) => s.name);
+  const names = async (prefix: string, limit = 50, among: readonly number[] | null = null) =>
+    (await messages.searchStudents(prefix, limit, among)).map((s) => s.name);
 
   test('matches the start of the name, letter case aside, in school order', async () => {
     const found = await messages.searchStudents('aarav', 50, null);
@@ -163,10 +163,12 @@ describe('the student search', () => {
     expect(await names('A', 3)).toEqual((await names('A', 50)).slice(0, 3));
   });
 
-  test("for an account, only the students linked to it", async () => {
-    expect(await names('', 50, userId('parent'))).toEqual(['Aarav Thapa', 'Srijana Thapa']);
-    expect(await names('s', 50, userId('parent'))).toEqual(['Srijana Thapa']);
-    expect(await names('', 50, userId('student'))).toEqual(['Aarav Thapa']);
-    expect(await names('', 50, userId('teacher'))).toEqual([]);
+  test('among given students only, chosen before the limit', async () => {
+    const thapas = [10120, 10046];
+    expect(await names('', 50, thapas)).toEqual(['Aarav Thapa', 'Srijana Thapa']);
+    expect(await names('s', 50, thapas)).toEqual(['Srijana Thapa']);
+    // Far more than one student comes before Srijana in school order.
+    expect(await names('', 1, [10120])).toEqual(['Srijana Thapa']);
+    expect(await names('', 50, [])).toEqual([]);
   });
 });

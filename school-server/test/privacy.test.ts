@@ -15,6 +15,7 @@ const NAMING_STUDENTS = {
   'GET jsonsearch3.php': { key: 'id' },
   'GET jsonshowabs.php': { field: 'id' },
   'GET jsonshowabsp.php': { key: 'id' },
+  'GET jsonsearch.php': { field: 'id' },
 };
 
 const AARAV = THAPA_FAMILY.aarav.id;
@@ -76,6 +77,16 @@ const read = async (path: string, pairs: WirePairs, role: Role): Promise<Records
   return response.json() as Records;
 };
 const byNumber = (a: number, b: number) => a - b;
+/** The ids of the students whose name starts so (the search's first 50 in school order). */
+const named = (start: string) =>
+  school.db
+    .prepare<{ start: string }, number>(
+      `SELECT s.id FROM students s JOIN classes c ON c.id = s.class_id WHERE substr(s.name, 1, length(@start)) = @start
+       ORDER BY c.position, s.section, s.roll_no, s.id LIMIT 50`,
+    )
+    .pluck()
+    .all({ start })
+    .sort(byNumber);
 const ids = (records: Records) => records.map((record) => Number(record.id)).sort(byNumber);
 
 test('the endpoints that name students declare it', () => {
@@ -96,6 +107,7 @@ describe('a named student is shown to staff and to the accounts linked to the st
       () => ({ staff: [AARAV, classmates.aarav].sort(byNumber), 'linked parent': [AARAV], 'unlinked parent': [], student: [AARAV] })],
     ["the absentees of Srijana's class", 'jsonshowabs.php', () => ({ class: placeOf(SRIJANA).className, sec: placeOf(SRIJANA).section, ...POUSH }),
       () => ({ staff: [SRIJANA, classmates.srijana].sort(byNumber), 'linked parent': [SRIJANA], 'unlinked parent': [], student: [] })],
+    ['the search for "Aarav"', 'jsonsearch.php', () => ({ sname: 'Aarav', login: '' }), () => ({ staff: named('Aarav '), 'linked parent': [AARAV], 'unlinked parent': [], student: [AARAV] })],
   ];
 
   test.each(cases.flatMap(([what, path, pairs, seen]) => ROLES.map((role) => [what, role, path, pairs, seen] as const)))(

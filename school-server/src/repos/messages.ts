@@ -72,9 +72,9 @@ export interface MessageRepository {
   send(message: NewMessage): Promise<Message>;
   /**
    * Students whose name starts with `prefix`, letter case aside, in school order (class, section,
-   * roll number), at most `limit`. `onlyLinkedTo`: only the students linked to that account.
+   * roll number), at most `limit`; `among` given, only those of these ids (before the limit).
    */
-  searchStudents(prefix: string, limit: number, onlyLinkedTo: number | null): Promise<SearchMatch[]>;
+  searchStudents(prefix: string, limit: number, among: readonly number[] | null): Promise<SearchMatch[]>;
 }
 
 type MessageRow = Omit<Message, 'bsDate'> & BsDateColumns;
@@ -127,13 +127,12 @@ export function sqliteMessageRepository(db: Db): MessageRepository {
   );
   const byId = db.prepare<[{ messageId: number }], MessageRow>(`${MESSAGE_SELECT} WHERE m.id = @messageId`);
   // The prefix is compared as text, never as a LIKE pattern, so "%" and "_" match only themselves.
-  const search = db.prepare<[{ prefix: string; limit: number; linkedTo: number | null }], SearchMatch>(
+  const search = db.prepare<[{ prefix: string; limit: number; among: string | null }], SearchMatch>(
     `SELECT s.id, s.name, s.emis, s.status, c.name AS className, s.section, s.address,
             s.father, s.mother, s.dob, s.phone
      FROM students s JOIN classes c ON c.id = s.class_id
      WHERE substr(lower(s.name), 1, length(@prefix)) = lower(@prefix)
-       AND (@linkedTo IS NULL
-            OR EXISTS (SELECT 1 FROM guardian_links g WHERE g.user_id = @linkedTo AND g.student_id = s.id))
+       AND (@among IS NULL OR s.id IN (SELECT value FROM json_each(@among)))
      ORDER BY c.position, s.section, s.roll_no, s.id
      LIMIT @limit`,
   );
@@ -181,8 +180,8 @@ export function sqliteMessageRepository(db: Db): MessageRepository {
       });
       return toMessage(byId.get({ messageId: Number(lastInsertRowid) })!);
     },
-    async searchStudents(prefix, limit, onlyLinkedTo) {
-      return search.all({ prefix, limit, linkedTo: onlyLinkedTo });
+    async searchStudents(prefix, limit, among) {
+      return search.all({ prefix, limit, among: among === null ? null : JSON.stringify(among) });
     },
   };
 }

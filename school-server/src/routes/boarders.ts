@@ -2,6 +2,7 @@ import { bsDate, bsMonthLength, type BsDate } from '../calendar.ts';
 import { dateFields, monthRange, nepaliDay, type BsRange } from '../date-keys.ts';
 import { endpoint, type Endpoint } from '../endpoint.ts';
 import { oneOf } from '../keys.ts';
+import { hostelAbsencePush } from '../push-texts.ts';
 import type { Boarder, BoarderCount, BoardersRepository, BoarderScope } from '../repos/boarders.ts';
 import { className, LOGIN_FLAG, section, studentId, userName } from '../school-keys.ts';
 import { json, records, word, type WireRecord } from '../wire.ts';
@@ -82,8 +83,9 @@ export const boarderRoutes: readonly Endpoint[] = [
     // with the session's user (whom `teacher` must name) as who recorded it; replies with the
     // boarder (`id`, `name`, `phone`). "error2": that absence was already recorded; the unique
     // key decides, so two uploads at once store one. An empty list for a student who is no
-    // boarder in school now, or who is not in the class named; nothing is stored then.
-    handler: async ({ keys, session, repos, now }) => {
+    // boarder in school now, or who is not in the class named; nothing is stored then. A new
+    // absence is pushed to the devices of the accounts linked to the boarder.
+    handler: async ({ keys, session, repos, notifier, now, today }) => {
       const boarder = await uploadedBoarder(keys, repos.boarders);
       if (boarder === null) return records([]);
       const recorded = await repos.boarders.recordAbsence({
@@ -96,6 +98,7 @@ export const boarderRoutes: readonly Endpoint[] = [
       });
       if (!recorded) return word('error2');
       // The absence is stored from here on; whatever follows it must not undo it.
+      notifier.toStudentAccounts(boarder.id, hostelAbsencePush(boarder.name, keys.date, today.bs));
       return records([{ id: String(boarder.id), name: boarder.name, phone: boarder.phone }]);
     },
   }),

@@ -1,10 +1,10 @@
-import { isStaff } from '../access.ts';
 import { nepaliDateText } from '../calendar.ts';
 import { endpoint, type Endpoint } from '../endpoint.ts';
 import { oneOf, optionalKey, text, UNREADABLE, wholeNumber } from '../keys.ts';
 import { messagePush } from '../push-texts.ts';
 import { RECIPIENT_CATEGORY, type Message, type SearchMatch } from '../repos/messages.ts';
 import { LOGIN_FLAG, userName } from '../school-keys.ts';
+import { readableStudents } from '../student-access.ts';
 import { NO_TIME, records, refuse, word, type WireRecord } from '../wire.ts';
 
 /*
@@ -137,11 +137,14 @@ export const messageRoutes: readonly Endpoint[] = [
     access: 'signedIn',
     effect: 'reads',
     keys: { sname: text(64), login: LOGIN_FLAG },
+    students: { field: 'id' },
     // Students whose name starts with `sname` (see above), in school order. A staff session
-    // searches the whole school; any other finds only the students linked to its account.
+    // searches the whole school; any other only the students it may read, chosen before the
+    // limit, so that other children's names cannot crowd its own out of the cards.
     handler: async ({ keys, session, repos }) => {
-      const linkedTo = isStaff(session.user) ? null : session.user.id;
-      return records((await repos.messages.searchStudents(keys.sname, SEARCH_LIMIT, linkedTo)).map(searchRecord));
+      const readable = await readableStudents(session, repos.account);
+      const among = readable === 'every' ? null : [...readable];
+      return records((await repos.messages.searchStudents(keys.sname, SEARCH_LIMIT, among)).map(searchRecord));
     },
   }),
 ];
