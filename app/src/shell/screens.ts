@@ -20,6 +20,7 @@ const attendance: Subsystem<'studentatt' | 'studentattedit' | 'dpresents' | 'tot
   import('../screens/attendance/index.ts');
 const info: Subsystem<'calendar' | 'admission' | 'curriculum' | 'hostel' | 'news' | 'notice' | 'committee' | 'staff' | 'routin'> = () =>
   import('../screens/info/index.ts');
+const exams: Subsystem<'exam'> = () => import('../screens/exams/index.ts');
 
 /** A screen of the table: at hand once loaded, the shell's from the start. */
 export class ScreenEntry {
@@ -87,6 +88,7 @@ const entries: readonly ScreenEntry[] = [
   from(info, 'committee', 'standard'),
   from(info, 'staff', 'standard'),
   from(info, 'routin', 'standard'),
+  from(exams, 'exam', 'standard'),
 ];
 
 const table: ReadonlyMap<string, ScreenEntry> = new Map(entries.map((entry) => [entry.name, entry]));

@@ -1,0 +1,3 @@
+// The online classes and exams screen, loaded the first time it is opened.
+
+export { exam } from './exam.ts';
