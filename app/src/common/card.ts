@@ -24,8 +24,9 @@ export function cardArea(ctx: ScreenContext, region: HTMLElement, status: HTMLEl
   return { list: listRegion(ctx, region, { failure: 'Failure!', empty: 'Record Not Found!' }), status };
 }
 
-const FIELDS = ['name', 'id', 'class', 'section', 'address', 'father', 'mother', 'dob', 'phone'] as const;
-type Student = Row<(typeof FIELDS)[number]>;
+/** The fields a card shows; a screen that fetches its cards by another request reads them with these. */
+export const FIELDS = ['name', 'id', 'class', 'section', 'address', 'father', 'mother', 'dob', 'phone'] as const;
+export type Student = Row<(typeof FIELDS)[number]>;
 
 /** The phone number as a link that opens the dialer; an empty number still dials "tel:00977". */
 export function phoneLink(phone: string): HTMLElement {
@@ -39,7 +40,8 @@ export function studentPhoto(ctx: ScreenContext, rows: Scope, id: string, classN
   return photo;
 }
 
-function card(ctx: ScreenContext, rows: Scope, s: Student): HTMLElement {
+/** One student's card; its listeners live in `rows`. */
+export function card(ctx: ScreenContext, rows: Scope, s: Student): HTMLElement {
   return h('article', { class: 'card student-card' },
     studentPhoto(ctx, rows, s.id, 'student-photo'),
     h('div', { class: 'student-facts' },

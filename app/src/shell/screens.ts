@@ -18,6 +18,7 @@ type Subsystem<K extends string> = () => Promise<Record<K, Screen>>;
 
 const attendance: Subsystem<'studentatt' | 'studentattedit' | 'dpresents' | 'totpresents' | 'absences'> = () =>
   import('../screens/attendance/index.ts');
+const homework: Subsystem<'homeworkadd' | 'homeworksubmit' | 'homeworkreport'> = () => import('../screens/homework/index.ts');
 const info: Subsystem<'calendar' | 'admission' | 'curriculum' | 'hostel' | 'news' | 'notice' | 'committee' | 'staff' | 'routin'> = () =>
   import('../screens/info/index.ts');
 const exams: Subsystem<'exam'> = () => import('../screens/exams/index.ts');
@@ -79,6 +80,9 @@ const entries: readonly ScreenEntry[] = [
   from(attendance, 'dpresents', 'standard'),
   from(attendance, 'totpresents', 'report'),
   from(attendance, 'absences', 'standard'),
+  from(homework, 'homeworkadd', 'standard'),
+  from(homework, 'homeworksubmit', 'standard'),
+  from(homework, 'homeworkreport', 'standard'),
   from(info, 'calendar', 'standard'),
   from(info, 'admission', 'standard'),
   from(info, 'curriculum', 'standard'),
