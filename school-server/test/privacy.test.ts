@@ -16,6 +16,8 @@ const NAMING_STUDENTS = {
   'GET jsonshowabs.php': { field: 'id' },
   'GET jsonshowabsp.php': { key: 'id' },
   'GET jsonsearch.php': { field: 'id' },
+  'GET jsonexamshowatt.php': { field: 'id' },
+  'GET jsonexamstudents.php': { field: 'id' },
 };
 
 const AARAV = THAPA_FAMILY.aarav.id;
@@ -87,6 +89,29 @@ const named = (start: string) =>
     .pluck()
     .all({ start })
     .sort(byNumber);
+/** The students in school of a student's class and section. */
+const sectionOf = (id: number) =>
+  school.db
+    .prepare<{ id: number }, number>(
+      `SELECT m.id FROM students m JOIN students s ON s.class_id = m.class_id AND s.section = m.section
+       WHERE s.id = @id AND m.status = 'Active'`,
+    )
+    .pluck()
+    .all({ id })
+    .sort(byNumber);
+/** An online class of Srijana's section that she and her classmate attended; made when first asked for. */
+let srijanasOnlineClass: number | undefined;
+const onlineClassOfSrijana = (): number => {
+  if (srijanasOnlineClass !== undefined) return srijanasOnlineClass;
+  const sn = Number(school.db.prepare(
+    `INSERT INTO online_classes (bs_year, bs_month, bs_day, ad_date, teacher_id, class_id, section, subject, place, started_at)
+     SELECT 2083, 9, 7, '2026-12-22', (SELECT id FROM users WHERE username = 'teacher'), s.class_id, s.section, 'English', 'Home', 0
+     FROM students s WHERE s.id = @id`,
+  ).run({ id: SRIJANA }).lastInsertRowid);
+  const attend = school.db.prepare('INSERT INTO online_class_attendance (online_class_id, student_id, recorded_at) VALUES (@sn, @id, 0)');
+  for (const id of [SRIJANA, classmates.srijana]) attend.run({ sn, id });
+  return (srijanasOnlineClass = sn);
+};
 const ids = (records: Records) => records.map((record) => Number(record.id)).sort(byNumber);
 
 test('the endpoints that name students declare it', () => {
@@ -106,6 +131,10 @@ describe('a named student is shown to staff and to the accounts linked to the st
     ["the absentees of Aarav's class", 'jsonshowabs.php', () => ({ class: placeOf(AARAV).className, sec: placeOf(AARAV).section, ...POUSH }),
       () => ({ staff: [AARAV, classmates.aarav].sort(byNumber), 'linked parent': [AARAV], 'unlinked parent': [], student: [AARAV] })],
     ["the absentees of Srijana's class", 'jsonshowabs.php', () => ({ class: placeOf(SRIJANA).className, sec: placeOf(SRIJANA).section, ...POUSH }),
+      () => ({ staff: [SRIJANA, classmates.srijana].sort(byNumber), 'linked parent': [SRIJANA], 'unlinked parent': [], student: [] })],
+    ["the online class checklist of Aarav's section", 'jsonexamshowatt.php', () => ({ class: placeOf(AARAV).className, secs: placeOf(AARAV).section }),
+      () => ({ staff: sectionOf(AARAV), 'linked parent': [AARAV], 'unlinked parent': [], student: [AARAV] })],
+    ["the rows of an online class of Srijana's section", 'jsonexamstudents.php', () => ({ sn: String(onlineClassOfSrijana()) }),
       () => ({ staff: [SRIJANA, classmates.srijana].sort(byNumber), 'linked parent': [SRIJANA], 'unlinked parent': [], student: [] })],
     ['the search for "Aarav"', 'jsonsearch.php', () => ({ sname: 'Aarav', login: '' }), () => ({ staff: named('Aarav '), 'linked parent': [AARAV], 'unlinked parent': [], student: [AARAV] })],
   ];

@@ -76,8 +76,10 @@ export const examRoutes: readonly Endpoint[] = [
     effect: 'reads',
     keys: { class: className, secs: section },
     unreadable: records([]),
+    students: { field: 'id' },
     // The checklist: the students in school in the class and section (an empty `secs`: every
-    // section), in school order. Empty for a class or section the school does not have.
+    // section), in school order. Empty for a class or section the school does not have. A
+    // session that is not staff finds only its own children in it.
     handler: async ({ keys, repos }) => {
       const students = await repos.exams.checklist(keys.class, keys.secs);
       return records(students.map((student, index) => ({ sn: String(index + 1), id: String(student.id), name: student.name })));
@@ -156,8 +158,10 @@ export const examRoutes: readonly Endpoint[] = [
     effect: 'reads',
     keys: { sn: serial },
     unreadable: records([]),
+    students: { field: 'id' },
     // The record's attendance rows in school order, each with its own serial and the user who
-    // uploaded it (the record's teacher). Empty for a record that does not exist.
+    // uploaded it (the record's teacher). Empty for a record that does not exist. A session that
+    // is not staff finds only its own children's rows.
     handler: async ({ keys, repos }) => records((await repos.exams.rows(keys.sn)).map(attendanceRow)),
   }),
 
