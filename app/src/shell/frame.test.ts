@@ -73,17 +73,16 @@ describe('opening screens by name', () => {
     expect(app.server.requests).toEqual(['POST jsonverify.php loginname=null', 'POST jsoncalcheck.php what=check', 'POST jsonverify.php loginname=null']);
   });
 
-  test('an entry whose screen is not built yet opens nothing', async () => {
+  test('a role-dependent entry opens its screen', async () => {
     const app = await openByHand('aboutus', { login: 'ram' });
     await app.server.answer('POST jsonverify.php loginname=ram', 'Success');
     await app.click(app.control('Search Student', 'login-s'));
-    expect(app.screen()).toBe('aboutus');
-    expect(app.el('main').querySelector('h1')?.textContent).toBe('About Us');
-    expect(app.server.requests).toEqual(['POST jsonverify.php loginname=ram']);
+    expect(app.screen()).toBe('search');
+    expect(app.el('main').querySelector('h1')?.textContent).toBe('Search Student');
   });
 
   test('an unknown or unbuilt name in the address opens the home screen', async () => {
-    for (const name of ['', 'nosuchscreen', 'search']) {
+    for (const name of ['', 'nosuchscreen', 'Search']) {
       const app = await openByHand(name);
       expect(app.screen()).toBe('index');
       expect(app.has('bu3')).toBe(true);
@@ -96,7 +95,7 @@ describe('opening screens by name', () => {
     history.replaceState(null, '', '#aboutus');
     window.dispatchEvent(new HashChangeEvent('hashchange'));
     expect(app.el('main').querySelector('h1')?.textContent).toBe('About Us');
-    history.replaceState(null, '', '#search');
+    history.replaceState(null, '', '#nosuchscreen');
     window.dispatchEvent(new HashChangeEvent('hashchange'));
     expect(app.screen()).toBe('aboutus');
   });

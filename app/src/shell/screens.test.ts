@@ -33,6 +33,6 @@ describe('the table of screens', () => {
     for (const name of ['studentatt', 'totpresents', 'calendar', 'routin']) {
       expect(lookup(name)?.loaded?.name, name).toBe(name);
     }
-    expect(isBuilt('staffnotice')).toBe(false);
+    expect(isBuilt('nosuchscreen')).toBe(false);
   });
 });

@@ -22,6 +22,7 @@ const homework: Subsystem<'homeworkadd' | 'homeworksubmit' | 'homeworkreport'> =
 const info: Subsystem<'calendar' | 'admission' | 'curriculum' | 'hostel' | 'news' | 'notice' | 'committee' | 'staff' | 'routin'> = () =>
   import('../screens/info/index.ts');
 const exams: Subsystem<'exam'> = () => import('../screens/exams/index.ts');
+const messages: Subsystem<'staffnotice' | 'sendform' | 'search'> = () => import('../screens/messages/index.ts');
 
 /** A screen of the table: at hand once loaded, the shell's from the start. */
 export class ScreenEntry {
@@ -93,6 +94,9 @@ const entries: readonly ScreenEntry[] = [
   from(info, 'staff', 'standard'),
   from(info, 'routin', 'standard'),
   from(exams, 'exam', 'standard'),
+  from(messages, 'staffnotice', 'standard'),
+  from(messages, 'sendform', 'standard'),
+  from(messages, 'search', 'standard'),
 ];
 
 const table: ReadonlyMap<string, ScreenEntry> = new Map(entries.map((entry) => [entry.name, entry]));
