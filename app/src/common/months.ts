@@ -5,6 +5,7 @@ import { h } from '../platform/dom.ts';
 import { records } from '../server/readers.ts';
 import { get } from '../server/request.ts';
 import type { ScreenContext } from '../shell/screen.ts';
+import { classSelector, sectionSelector } from './classes.ts';
 
 /** The first and last month of a range, `month1` and `month2`. */
 export interface MonthRange {
@@ -22,6 +23,25 @@ export function monthRange(): MonthRange {
     month1: h('select', { id: 'month1', 'aria-label': 'First month' }),
     month2: h('select', { id: 'month2', 'aria-label': 'Last month' }),
   };
+}
+
+/** The selector row of the reports by months: class, section ("Sec."), year, first month "to" last month, "Show". */
+export function classMonthRow(): {
+  readonly sclass: HTMLSelectElement;
+  readonly secs: HTMLSelectElement;
+  readonly year: HTMLSelectElement;
+  readonly months: MonthRange;
+  readonly show: HTMLButtonElement;
+  readonly row: HTMLDivElement;
+} {
+  const sclass = classSelector();
+  const secs = sectionSelector('Sec.');
+  const year = yearSelector();
+  const months = monthRange();
+  const show = h('button', { type: 'button', class: 'primary' }, 'Show');
+  const row = h('div', { class: 'selectors' },
+    sclass, secs, year, months.month1, h('span', { class: 'to' }, 'to'), months.month2, show);
+  return { sclass, secs, year, months, show, row };
 }
 
 /** Appends one option per school year of `jsonhyear.php`, in reply order; the first is preselected. */

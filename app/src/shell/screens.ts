@@ -18,6 +18,7 @@ type Subsystem<K extends string> = () => Promise<Record<K, Screen>>;
 
 const attendance: Subsystem<'studentatt' | 'studentattedit' | 'dpresents' | 'totpresents' | 'absences'> = () =>
   import('../screens/attendance/index.ts');
+const boarders: Subsystem<'hstudentatt' | 'hstudentattedit' | 'hatt'> = () => import('../screens/boarders/index.ts');
 const homework: Subsystem<'homeworkadd' | 'homeworksubmit' | 'homeworkreport'> = () => import('../screens/homework/index.ts');
 const info: Subsystem<'calendar' | 'admission' | 'curriculum' | 'hostel' | 'news' | 'notice' | 'committee' | 'staff' | 'routin'> = () =>
   import('../screens/info/index.ts');
@@ -81,6 +82,9 @@ const entries: readonly ScreenEntry[] = [
   from(attendance, 'dpresents', 'standard'),
   from(attendance, 'totpresents', 'report'),
   from(attendance, 'absences', 'standard'),
+  from(boarders, 'hstudentatt', 'standard'),
+  from(boarders, 'hstudentattedit', 'standard'),
+  from(boarders, 'hatt', 'report'),
   from(homework, 'homeworkadd', 'standard'),
   from(homework, 'homeworksubmit', 'standard'),
   from(homework, 'homeworkreport', 'standard'),
