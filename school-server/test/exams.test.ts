@@ -7,7 +7,7 @@ let kamala: string;
 let parent: string;
 beforeAll(async () => {
   school = await openTestSchool();
-  [teacher, kamala, parent] = await Promise.all(['teacher', 'kamala', 'parent'].map((name) => school.signIn(name)));
+  [teacher, kamala, parent] = await Promise.all([school.signIn('teacher'), school.signIn('kamala'), school.signIn('parent')]);
 });
 afterAll(() => school.close());
 
