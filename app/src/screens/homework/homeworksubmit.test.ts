@@ -158,13 +158,13 @@ describe('homeworksubmit', () => {
   test.each([
     ['an empty reply', 'Homework Not Found on this Date!', undefined, (p: PendingRequest) => p.reply('[]')],
     ['a failed request', null, 'error', (p: PendingRequest) => p.fail()],
-  ])('an upload answered with %s shows %j, alerts %j and asks for no list', async (_, text, alerted, answer) => {
+  ])('an upload answered with %s shows %j (null: the list as it was), alerts %j and asks for no list', async (_, text, alerted, answer) => {
     const app = await rosterOpen();
+    const listBefore = app.text('showclass2');
     await app.click('butt');
     await answer(app.server.take(submitOf('0')));
     expect(await dismissed(app)).toBe(alerted);
-    if (text !== null) expect(app.text('showclass2')).toBe(text);
-    expect(pendingWires(app)).toEqual([]);
+    expect([app.text('showclass2'), pendingWires(app)]).toEqual([text ?? listBefore, []]);
   });
 
   test('the count link opens the entry\'s not-submitted list with "Delete"', async () => {
