@@ -9,11 +9,16 @@ import type { AccountRepository, AccountUser } from './repos/account.ts';
  * session's own.
  */
 
-/** public: anyone; signedIn: a live session of a valid account; staff: such a session of staff. */
-export type Access = 'public' | 'signedIn' | 'staff';
+/**
+ * public: anyone; signedIn: a live session of a valid account; staff: such a session of staff;
+ * admin: such a session of an "Admin" account (the school office console).
+ */
+export type Access = 'public' | 'signedIn' | 'staff' | 'admin';
 
 /** Account categories that make a user staff; compared exactly, case included. */
 export const STAFF_CATEGORIES: ReadonlySet<string> = new Set(['Teacher', 'Admin', 'Committee']);
+/** The category that runs the school office; compared exactly, like the staff categories. */
+export const ADMIN_CATEGORY = 'Admin';
 
 export const SESSION_COOKIE = 'sid';
 /** A phone stays signed in for a school year and more; sign-out ends the session sooner. */
@@ -64,6 +69,8 @@ export function mayUse(access: Access, user: SessionUser | null): boolean {
       return user !== null;
     case 'staff':
       return user !== null && isStaff(user);
+    case 'admin':
+      return user !== null && user.category === ADMIN_CATEGORY;
   }
 }
 

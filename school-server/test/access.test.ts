@@ -40,6 +40,12 @@ test.each<[Access, string | null, boolean]>([
   ['staff', 'Teacher', true],
   ['staff', 'Admin', true],
   ['staff', 'Committee', true],
+  ['admin', null, false],
+  ['admin', 'Teacher', false],
+  ['admin', 'Committee', false],
+  ['admin', 'Parent', false],
+  ['admin', 'admin', false],
+  ['admin', 'Admin', true],
 ])('%s with category %s: %s', (access, category, allowed) => {
   const user: SessionUser | null =
     category === null ? null : { id: 1, username: 'someone', displayName: 'Someone', category };
