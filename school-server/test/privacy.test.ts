@@ -18,6 +18,9 @@ const NAMING_STUDENTS = {
   'GET jsonsearch.php': { field: 'id' },
   'GET jsonexamshowatt.php': { field: 'id' },
   'GET jsonexamstudents.php': { field: 'id' },
+  'GET jsonabslisth.php': { field: 'id' },
+  'GET jsonclassshowhr.php': { field: 'id' },
+  'GET jsonhattdetail.php': { key: 'id' },
 };
 
 const AARAV = THAPA_FAMILY.aarav.id;
@@ -68,6 +71,12 @@ beforeAll(async () => {
      FROM students s WHERE s.id = @id`,
   );
   for (const id of [AARAV, SRIJANA, classmates.aarav, classmates.srijana]) record.run({ id });
+  // And Srijana away from the hostel that day, beside the demo's other boarders of the month.
+  db.prepare(
+    `INSERT OR IGNORE INTO boarder_absences (student_id, bs_year, bs_month, bs_day, ad_date, class_id, section, recorded_by, recorded_at)
+     SELECT s.id, 2083, 9, 7, '2026-12-22', s.class_id, s.section, (SELECT id FROM users WHERE username = 'teacher'), 0
+     FROM students s WHERE s.id = @id`,
+  ).run({ id: SRIJANA });
 });
 afterAll(() => school.close());
 
@@ -113,6 +122,25 @@ const onlineClassOfSrijana = (): number => {
   return (srijanasOnlineClass = sn);
 };
 const ids = (records: Records) => records.map((record) => Number(record.id)).sort(byNumber);
+const POUSH_MONTHS: WirePairs = { ny: '2083', nm1: 'Poush', nm2: 'Poush' };
+/** The student of each boarder absence in Poush 2083, of one student if given. */
+const boarderAbsences = (id?: number) =>
+  school.db
+    .prepare<{ id: number | null }, number>(
+      `SELECT student_id FROM boarder_absences WHERE bs_year = 2083 AND bs_month = 9 AND (@id IS NULL OR student_id = @id)`,
+    )
+    .pluck()
+    .all({ id: id ?? null })
+    .sort(byNumber);
+/** The boarders of a student's class, all sections. */
+const boardersOfClass = (id: number) =>
+  school.db
+    .prepare<{ id: number }, number>(
+      `SELECT m.id FROM students m JOIN students s ON s.class_id = m.class_id WHERE s.id = @id AND m.boarder = 1 AND m.status = 'Active'`,
+    )
+    .pluck()
+    .all({ id })
+    .sort(byNumber);
 
 test('the endpoints that name students declare it', () => {
   const declared = ALL_ENDPOINTS.filter((e) => e.students !== undefined).map((e) => [`${e.method} ${e.path.slice(1)}`, e.students]);
@@ -136,6 +164,12 @@ describe('a named student is shown to staff and to the accounts linked to the st
       () => ({ staff: sectionOf(AARAV), 'linked parent': [AARAV], 'unlinked parent': [], student: [AARAV] })],
     ["the rows of an online class of Srijana's section", 'jsonexamstudents.php', () => ({ sn: String(onlineClassOfSrijana()) }),
       () => ({ staff: [SRIJANA, classmates.srijana].sort(byNumber), 'linked parent': [SRIJANA], 'unlinked parent': [], student: [] })],
+    ["the boarders' list of the month", 'jsonabslisth.php', () => ({ ny: '0', nm: '0', nd: '0' }),
+      () => ({ staff: [...new Set(boarderAbsences())], 'linked parent': [SRIJANA], 'unlinked parent': [], student: [] })],
+    ["the boarders' report of Srijana's class", 'jsonclassshowhr.php', () => ({ class: placeOf(SRIJANA).className, sec: '', ...POUSH_MONTHS, ch: 'class' }),
+      () => ({ staff: boardersOfClass(SRIJANA), 'linked parent': [SRIJANA], 'unlinked parent': [], student: [] })],
+    ["Srijana's boarder absences", 'jsonhattdetail.php', () => ({ ny: '2083', nm: 'Poush', nd: 'Poush', id: String(SRIJANA) }),
+      () => ({ staff: boarderAbsences(SRIJANA), 'linked parent': boarderAbsences(SRIJANA), 'unlinked parent': [], student: [] })],
     ['the search for "Aarav"', 'jsonsearch.php', () => ({ sname: 'Aarav', login: '' }), () => ({ staff: named('Aarav '), 'linked parent': [AARAV], 'unlinked parent': [], student: [AARAV] })],
   ];
 

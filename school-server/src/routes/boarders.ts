@@ -21,6 +21,8 @@ import { json, records, word, type WireRecord } from '../wire.ts';
  * - Lists of students come in school order: class as jsonclass.php lists them, section, roll
  *   number. One boarder's absences come oldest first.
  * - `att` is the number of the boarder's absence records in the range.
+ * - A session that is not staff finds in the report, its opening list and its detail only the
+ *   students linked to its account (student-access.ts); the captions name no student.
  */
 
 const UPLOAD_KEYS = {
@@ -196,6 +198,7 @@ export const boarderRoutes: readonly Endpoint[] = [
     effect: 'reads',
     keys: { date: nepaliDay },
     unreadable: records([]),
+    students: { field: 'id' },
     // The report's opening list: the students with boarder absences in the Nepali month of the
     // day, with their number in that month (`att`), in school order. The app sends the zero
     // date, which is today: the opening list is the current month's, from its first day on.
@@ -210,6 +213,7 @@ export const boarderRoutes: readonly Endpoint[] = [
     effect: 'reads',
     keys: { class: className, sec: section, months: monthRange('ny', 'nm1', 'nm2'), ch: oneOf(8, 'class', 'all') },
     unreadable: records([]),
+    students: { field: 'id' },
     // The report over the months `nm1` to `nm2` of year `ny`. `ch` "all": the whole school,
     // `class` and `sec` not read; "class": the class and section (an empty `sec`: the whole
     // class), by the class the student is in now. Every boarder of the scope is listed, with
@@ -231,6 +235,7 @@ export const boarderRoutes: readonly Endpoint[] = [
     // `nm` and `nd` carry the first and the last month name of the range, not a month and a day.
     keys: { months: monthRange('ny', 'nm', 'nd'), id: studentId },
     unreadable: records([]),
+    students: { key: 'id' },
     // The boarder's absences in those months, oldest first: what `att` of jsonclassshowhr.php
     // counts; `class` is the class each was recorded in, `teacher` the user name of who recorded it.
     handler: async ({ keys, repos }) =>
