@@ -2,9 +2,9 @@ import { nepaliDateText, type BsDate } from '../calendar.ts';
 import { nepaliDay } from '../date-keys.ts';
 import { endpoint, type Endpoint } from '../endpoint.ts';
 import { key, numberKey, text, UNREADABLE, wholeNumber } from '../keys.ts';
-import type { HomeworkEntry, NotSubmitted } from '../repos/homework.ts';
+import type { HomeworkEntry, HomeworkRepository, NotSubmitted } from '../repos/homework.ts';
 import { className, LOGIN_FLAG, section, studentId, userName } from '../school-keys.ts';
-import { records, word, type WireRecord } from '../wire.ts';
+import { records, word, type Reply, type WireRecord } from '../wire.ts';
 
 /*
  * Homework: entries set by a teacher for a class (and section) on a Nepali day, the students
@@ -53,6 +53,11 @@ function entryRecord(entry: HomeworkEntry): WireRecord {
   };
 }
 
+/** A teacher's entries of a day, as the homework lists of both screens show them. */
+async function entriesOf(homework: HomeworkRepository, teacherId: number, date: BsDate): Promise<Reply> {
+  return records((await homework.entriesOf(teacherId, date)).map(entryRecord));
+}
+
 function notSubmittedRecord(row: NotSubmitted): WireRecord {
   return {
     sn: String(row.serial),
@@ -86,8 +91,7 @@ export const homeworkRoutes: readonly Endpoint[] = [
     keys: { date: nepaliDay, teacher: userName },
     unreadable: records([]),
     // The entries the session's teacher set for the day (the zero date: today).
-    handler: async ({ keys, session, repos }) =>
-      records((await repos.homework.entriesOf(session.user.id, keys.date)).map(entryRecord)),
+    handler: ({ keys, session, repos }) => entriesOf(repos.homework, session.user.id, keys.date),
   }),
 
   endpoint({
@@ -156,8 +160,7 @@ export const homeworkRoutes: readonly Endpoint[] = [
     unreadable: records([]),
     // The session's teacher's entries of the day, with `notsub` (the not-submitted records) and
     // `flag` ("1" once a check was uploaded, "0" before).
-    handler: async ({ keys, session, repos }) =>
-      records((await repos.homework.entriesOf(session.user.id, keys.date)).map(entryRecord)),
+    handler: ({ keys, session, repos }) => entriesOf(repos.homework, session.user.id, keys.date),
   }),
 
   endpoint({
@@ -193,7 +196,7 @@ export const homeworkRoutes: readonly Endpoint[] = [
         studentId: keys.id === 0 ? null : keys.id,
         at: now.getTime(),
       });
-      return records((await repos.homework.entriesOf(session.user.id, keys.date)).map(entryRecord));
+      return entriesOf(repos.homework, session.user.id, keys.date);
     },
   }),
 
