@@ -1,14 +1,19 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { describeInBrowser, openPhone, withDemoSchool } from './support/browser.ts';
+import type { ScreenName } from '../app/src/shell/names.ts';
 import { signIn } from './support/pages.ts';
 
-/** The screens as anyone sees them, then as the demo teacher (the staff screens among them). */
-const SCREENS = [
-  'index', 'aboutus', 'contact', 'billing', 'login', 'password',
-  'calendar', 'admission', 'curriculum', 'hostel', 'news', 'notice', 'committee', 'staff', 'routin',
-  'absences', 'studentatt', 'studentattedit', 'dpresents', 'totpresents',
-];
+/** Every screen of the app, kept complete by the type: a new screen name fails the type-check until it is here. */
+const EVERY_SCREEN = {
+  index: true, aboutus: true, contact: true, billing: true, login: true, password: true,
+  notice: true, news: true, committee: true, staff: true, staffnotice: true, sendform: true, search: true,
+  calendar: true, admission: true, curriculum: true, hostel: true, routin: true,
+  studentatt: true, studentattedit: true, dpresents: true, totpresents: true, absences: true,
+  hstudentatt: true, hstudentattedit: true, hatt: true,
+  homeworkadd: true, homeworksubmit: true, homeworkreport: true, exam: true,
+} as const satisfies Record<ScreenName, true>;
+const SCREENS = Object.keys(EVERY_SCREEN);
 
 interface Recorder {
   __violations?: string[];
