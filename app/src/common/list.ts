@@ -3,6 +3,7 @@
 // request shows the screen's failure text, an empty list its empty text, any other list the rows built
 // for it, and the count line (where the screen has one) counts them.
 
+import { announce } from '../platform/announce.ts';
 import { setText, show, table, type Child } from '../platform/dom.ts';
 import { region, type Region } from '../platform/region.ts';
 import type { Latest, Scope } from '../platform/scope.ts';
@@ -48,7 +49,10 @@ export function listRegion(ctx: ScreenContext, element: HTMLElement, texts: List
   const latest = ctx.scope.latest();
   const { countLine } = texts;
   const say = (text: string | null): void => {
-    if (text !== null) area.fill(text);
+    if (text !== null) {
+      area.fill(text);
+      announce(text);
+    }
     if (countLine) setText(countLine, '');
   };
   return {
@@ -57,7 +61,10 @@ export function listRegion(ctx: ScreenContext, element: HTMLElement, texts: List
     async list(request, reader, listing) {
       if (countLine) setText(countLine, '');
       if ('waiting' in listing) area.fill(listing.waiting);
+      // Busy from the request until its reply is the one shown: an older reply is dropped unseen.
+      element.setAttribute('aria-busy', 'true');
       const reply = await latest(ctx.ask(request, reader));
+      element.removeAttribute('aria-busy');
       show(element);
       if (!reply.ok || reply.value.length === 0) {
         const own = { ...texts, ...listing.texts };

@@ -6,6 +6,7 @@ import { badge } from './badges.ts';
 import { icons } from './icons.ts';
 import type { ScreenName } from './names.ts';
 import type { ScreenContext } from './screen.ts';
+import { menuRules } from './menu.ts';
 import { logout } from './signout.ts';
 
 export interface Frame {
@@ -72,21 +73,14 @@ export function addtxt(ctx: ScreenContext, add: HTMLElement, foot: HTMLElement):
       h('a', { href: '#notice', class: 'notice' }, icon(icons.bell, 'Notice'), h('span', {}, 'School Notice'), badge('bu')),
       menuButton),
     menu);
-  ctx.scope.listen(nav, 'keydown', (event) => {
-    if (event.key !== 'Escape' || menu.hidden) return;
-    menuButton.click();
-    menuButton.focus();
-  });
+  menuRules(ctx.scope, { nav, button: menuButton, menu, close: () => menuButton.click() });
   fill(add, nav);
 
   const logn = h('span', { id: 'logn', class: 'user-name' });
   const logi2 = h('span', { id: 'logi2' }, icon(icons.message));
   const mess = h('span', { id: 'mess' }, 'Message');
-  // The title names the link for screen readers when the signed-out frame empties its label.
-  fill(foot,
-    h('span', { id: 'logi', class: 'user-icon' }, icon(icons.user)),
-    logn,
-    h('a', { href: '#staffnotice', class: 'message-link', title: 'Messages' }, logi2, badge('bu2'), mess));
+  const messageLink = h('a', { href: '#staffnotice', class: 'message-link', title: 'Messages' }, logi2, badge('bu2'), mess);
+  fill(foot, h('span', { id: 'logi', class: 'user-icon' }, icon(icons.user)), logn, messageLink);
   hide(foot);
 
   const signOut = h('button', { type: 'button', class: 'nav-link' }, icon(icons.user), 'Sign Out', icon(icons.signOut));
@@ -106,6 +100,9 @@ export function addtxt(ctx: ScreenContext, add: HTMLElement, foot: HTMLElement):
       setText(logn, 'Not Login');
       hide(logi2);
       setText(mess, '');
+      // With no icon and no label the link shows nothing: no keyboard stop and nothing to read out.
+      messageLink.tabIndex = -1;
+      messageLink.setAttribute('aria-hidden', 'true');
       for (const group of [...staffGroups, ...userGroups]) hide(group);
     },
   };

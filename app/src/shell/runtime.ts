@@ -12,10 +12,13 @@ import { login } from './account.ts';
 import { checkcal, timer } from './badges.ts';
 import type { DeviceStore } from './device.ts';
 import { addtxt } from './frame.ts';
+import { watchOutcomes } from './outcome.ts';
+import { progress } from './progress.ts';
 import type { ScreenName } from './names.ts';
 import type { Screen, ScreenContext } from './screen.ts';
 import { isBuilt, lookup, type ScreenEntry } from './screens.ts';
 import { sequences } from './sequences.ts';
+import { watchWideAreas } from './wide.ts';
 
 export interface RuntimeDeps {
   readonly root: HTMLElement;
@@ -40,6 +43,9 @@ export function startRuntime(deps: RuntimeDeps): void {
   let open: { readonly name: string; readonly scope: Scope } | undefined;
 
   let navigation = 0;
+  // One bar for the app's life: it shows a screen's module on its way as well as the open screen's requests.
+  const busy = progress();
+  root.before(busy.bar);
 
   /**
    * Opens a screen whose module may still be on its way: the screen before stays until it has come,
@@ -52,7 +58,7 @@ export function startRuntime(deps: RuntimeDeps): void {
     const mine = ++navigation;
     const ready = entry.loaded;
     if (ready) return mount(entry, ready, arriving);
-    entry.load().then(
+    busy.track(entry.load(), appScope).then(
       (screen) => {
         if (mine === navigation && appScope.live) mount(entry, screen, arriving);
       },
@@ -71,15 +77,24 @@ export function startRuntime(deps: RuntimeDeps): void {
     const add = h('header', { id: 'add' });
     const main = h('main', { id: 'main', tabindex: '-1' });
     const foot = h('footer', { id: 'foot' });
-    const page = h('div', {}, add, main, foot);
+    // The first stop of the keyboard, past the bar to the screen's content. Its own handler keeps the
+    // hash from being taken for a screen name.
+    const skip = h('a', { href: '#main', class: 'skip-link' }, 'Skip to content');
+    scope.listen(skip, 'click', (event) => {
+      event.preventDefault();
+      main.focus();
+    });
+    const page = h('div', {}, skip, add, main, foot);
     root.replaceChildren(page);
+    watchOutcomes(scope, main);
+    watchWideAreas(scope, main);
 
     const ctx: ScreenContext = {
       name,
       store: deps.store,
       scope,
       // Leaving the screen aborts what it still downloads; the guard keeps the aborted reply from settling.
-      ask: (request, reader) => scope.guard(deps.ask(request, reader, scope.signal)),
+      ask: (request, reader) => scope.guard(busy.track(deps.ask(request, reader, scope.signal), scope)),
       alert: (text) => scopedDialog(scope, () => dialogs.alert(text)),
       confirm: (text) => scopedDialog(scope, () => dialogs.confirm(text)),
       go,
@@ -96,11 +111,13 @@ export function startRuntime(deps: RuntimeDeps): void {
     const content = screen.build(ctx);
     main.append(...(heading === undefined ? [] : [h('h1', { class: 'heading' }, heading)]), ...content.view);
 
+    // The frame's own requests (the account check and the badges) run in the background: no bar for them.
+    const quiet: ScreenContext = { ...ctx, ask: (request, reader) => scope.guard(deps.ask(request, reader, scope.signal)) };
     sequences[entry.kind]({
       addtxt: () => addtxt(ctx, add, foot),
-      timer: () => timer(ctx),
-      login: (frame) => void login(ctx, frame),
-      checkcal: () => void checkcal(ctx),
+      timer: () => timer(quiet),
+      login: (frame) => void login(quiet, frame),
+      checkcal: () => void checkcal(quiet),
       first: () => content.first?.(),
       own: () => content.start?.(),
     });

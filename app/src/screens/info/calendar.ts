@@ -31,7 +31,8 @@ function legend(): HTMLUListElement {
     ['red', 'Saturday or holiday'], ['green', 'Today'], ['blue', 'Event today'], ['cyan', 'Event'],
   ];
   return h('ul', { class: 'cal-legend' },
-    ...keys.map(([colour, text]) => h('li', {}, h('span', { class: `swatch ${colour}`, 'aria-hidden': 'true' }), text)));
+    ...keys.map(([colour, text]) => h('li', {}, h('span', { class: `swatch ${colour}`, 'aria-hidden': 'true' }), text)),
+    h('li', {}, h('span', { class: 'underlined', 'aria-hidden': 'true' }, '12'), 'Underlined: a day with an event'));
 }
 
 export const calendar: Screen = {

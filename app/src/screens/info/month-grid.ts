@@ -91,9 +91,12 @@ export function monthGrid(descriptor: MonthDescriptor, days: number, events: rea
   if (row.length > 0) rows.push(row);
 
   const colour = colours(saturdays, days, events, todayDay, now);
+  // Colour alone does not tell every reader which days have events; the stylesheet marks these as well.
+  const eventDays = new Set(events.map((event) => wholeNumber(event.miti)));
   cells.forEach((cell, i) => {
     const c = colour.get(i + 1);
     if (c !== undefined) cell.classList.add(c);
+    if (eventDays.has(i + 1)) cell.classList.add('has-event');
   });
 
   return h('table', { class: 'month-grid' },
