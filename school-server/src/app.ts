@@ -4,7 +4,8 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import { mayUse, requestSessions } from './access.ts';
+import { mayUse, requestSessions, type ActiveSession } from './access.ts';
+import { readableStudents } from './student-access.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { capConnectionsPerAddress, CONNECTION_LIMITS, serverTimeouts, type ConnectionLimits } from './connection-limits.ts';
 import type { Db } from './db/open.ts';
@@ -16,7 +17,7 @@ import { createPasswordHasher, HASH_QUEUE, OWASP_SCRYPT, type HashQueueLimits, t
 import { LOG_SERIALIZERS, logEveryRequest } from './request-log.ts';
 import { securityHeaders } from './security-headers.ts';
 import { sqliteRepositories } from './repos/index.ts';
-import { PICTURE_FOLDERS, picturesDir } from './pictures.ts';
+import { PICTURE_FOLDERS, photoStudentId, picturesDir, STUDENT_PHOTOS } from './pictures.ts';
 import { ALL_ENDPOINTS } from './routes/index.ts';
 import { acceptBodiesAsText, sendMethodNotAllowed, sendStatus } from './wire.ts';
 
@@ -88,8 +89,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       if (access !== 'public') {
         scope.addHook('onRequest', async (request, reply) => {
           const sessions = await requestSessions(request, reply, services.repos.account, services.clock());
-          const user = sessions.state.kind === 'active' ? sessions.state.session.user : null;
-          if (!mayUse(access, user)) return sendStatus(reply, 403);
+          const session = sessions.state.kind === 'active' ? sessions.state.session : null;
+          if (!mayUse(access, session?.user ?? null)) return sendStatus(reply, 403);
+          if (folder === STUDENT_PHOTOS && !(await mayReadPhoto(request.url, session, services))) {
+            return sendStatus(reply, 403);
+          }
         });
       }
       await scope.register(fastifyStatic, {
@@ -106,6 +110,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.ready();
   return app;
+}
+
+/** A student's photo is the children's-records rule's too: staff, or the student's own guardians. */
+async function mayReadPhoto(url: string, session: ActiveSession | null, services: Services): Promise<boolean> {
+  const readable = await readableStudents(session, services.repos.account);
+  if (readable === 'every') return true;
+  const id = photoStudentId(url);
+  return id !== null && readable.has(id);
 }
 
 function createFastify(options: AppOptions): FastifyInstance {

@@ -6,13 +6,16 @@ import { APP_INDEX_HTML, openTestSchool, type TestSchool } from './harness.ts';
 
 let school: TestSchool;
 let cookie: string;
+let staffCookie: string;
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]);
 
 beforeAll(async () => {
   school = await openTestSchool();
   cookie = await school.signIn('parent');
+  staffCookie = await school.signIn('teacher');
   for (const folder of Object.keys(PICTURE_FOLDERS)) writeFileSync(join(school.dataDir, 'pictures', folder, 'p1.jpg'), JPEG);
   writeFileSync(join(school.dataDir, 'pictures', 'picprofile', '10001.jpg'), JPEG);
+  writeFileSync(join(school.dataDir, 'pictures', 'picprofile', '10046.jpg'), JPEG);
   writeFileSync(join(school.dataDir, 'pictures', 'images', '.hidden.jpg'), JPEG);
   writeFileSync(join(school.dataDir, 'secret.txt'), 'not for the web');
   mkdirSync(join(school.dataDir, 'pictures', 'images', 'sub'));
@@ -44,7 +47,7 @@ describe('pictures', () => {
     ['newspic', 'public, max-age=0'],
     ['images', 'public, max-age=0'],
   ])('%s/ pictures are cached as "%s"', async (folder, cacheControl) => {
-    const response = await fetch(`/${folder}/p1.jpg`, { cookie });
+    const response = await fetch(`/${folder}/p1.jpg`, { cookie: staffCookie });
     expect(response.statusCode).toBe(200);
     expect(response.headers['cache-control']).toBe(cacheControl);
   });
@@ -52,9 +55,17 @@ describe('pictures', () => {
   test('student photos need a session', async () => {
     expect((await fetch('/picprofile/10001.jpg')).statusCode).toBe(403);
     expect((await fetch('/picprofile/10001.jpg', { cookie: 'sid=made-up' })).statusCode).toBe(403);
-    const response = await fetch('/picprofile/10001.jpg', { cookie });
+    const response = await fetch('/picprofile/10001.jpg', { cookie: staffCookie });
     expect(response.statusCode).toBe(200);
     expect(response.rawPayload).toEqual(JPEG);
+  });
+
+  test("a parent gets their own child's photo and no other student's", async () => {
+    const own = await fetch('/picprofile/10046.jpg', { cookie });
+    expect([own.statusCode, own.rawPayload]).toEqual([200, JPEG]);
+    for (const url of ['/picprofile/10001.jpg', '/picprofile/10001.jpg?v=1', '/picprofile/p1.jpg', '/picprofile/010046.jpg']) {
+      expect((await fetch(url, { cookie })).statusCode, url).toBe(403);
+    }
   });
 
   test.each([

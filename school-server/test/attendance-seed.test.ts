@@ -96,7 +96,7 @@ describe('the demo students\' photos', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvane-photos-'));
   afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
-  test('are JPEG pictures in picprofile/, one per student, served to a signed-in user', async () => {
+  test("are JPEG pictures in picprofile/, one per student, served to a guardian of the student", async () => {
     const db = openDatabase(join(dataDir, 'school.db'));
     migrate(db);
     const clock = testClock('2026-12-23T04:00:00.000Z');
@@ -106,8 +106,6 @@ describe('the demo students\' photos', () => {
       const ids = db.prepare<[], number>('SELECT id FROM students ORDER BY id').pluck().all();
       const folder = join(dataDir, 'pictures', 'picprofile');
       expect(readdirSync(folder).sort()).toEqual(ids.map((id) => `${id}.jpg`).sort());
-      const photo = readFileSync(join(folder, `${ids[0]}.jpg`));
-      expect([...photo.subarray(0, 2), ...photo.subarray(-2)]).toEqual([0xff, 0xd8, 0xff, 0xd9]);
 
       const parent = accounts.find((account) => account.username === 'parent')!;
       const login = await app.inject({
@@ -117,7 +115,10 @@ describe('the demo students\' photos', () => {
         payload: encodePairs({ username: 'parent', password: parent.password, login: '' }),
       });
       const sid = login.cookies.find((cookie) => cookie.name === 'sid')!.value;
-      const served = await app.inject({ method: 'GET', url: `/picprofile/${ids[0]}.jpg`, headers: { cookie: `sid=${sid}` } });
+      const child = db.prepare<[], number>("SELECT student_id FROM guardian_links JOIN users ON users.id = user_id WHERE username = 'parent' ORDER BY student_id").pluck().get()!;
+      const photo = readFileSync(join(folder, `${child}.jpg`));
+      expect([...photo.subarray(0, 2), ...photo.subarray(-2)]).toEqual([0xff, 0xd8, 0xff, 0xd9]);
+      const served = await app.inject({ method: 'GET', url: `/picprofile/${child}.jpg`, headers: { cookie: `sid=${sid}` } });
       expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/jpeg']);
       expect(served.rawPayload.equals(photo)).toBe(true);
     } finally {
