@@ -31,7 +31,8 @@ interface SeedBoarder {
  */
 export const boardersStep: SeedStep = {
   name: 'boarder absences of the last weeks',
-  run({ db, now, today, userId }) {
+  run(context) {
+    const { db, now, today } = context;
     const boarders = db
       .prepare<[{ lastJunior: number }], SeedBoarder>(
         `SELECT s.id AS id, s.class_id AS classId, s.section AS section, c.position > @lastJunior AS senior
@@ -49,9 +50,9 @@ export const boardersStep: SeedStep = {
        VALUES (@studentId, @year, @month, @day, @adDate, @classId, @section, @recordedBy, @recordedAt)`,
     );
     const wardens = {
-      junior: userId(WARDENS.junior),
-      senior: userId(WARDENS.senior),
-      weekend: userId(WARDENS.weekend),
+      junior: context.userId(WARDENS.junior),
+      senior: context.userId(WARDENS.senior),
+      weekend: context.userId(WARDENS.weekend),
     };
     const ill = boarders.find((boarder) => boarder.senior === 1);
     const variety = new Variety(3090);
