@@ -1,6 +1,6 @@
 // The card stack of the upload screens: each recorded absence shows as a card on top of the `student`
-// area, with a "Remove" that takes the record back. The class and the boarders screens differ only in
-// their two endpoints, which are bound when the stack is made.
+// area, with a "Remove" that takes the record back. The class and the boarders screens differ in their
+// two endpoints and in how they read a JSON reply that is no record list; the kind binds both.
 
 import { phoneLink, studentPhoto } from '../../common/card.ts';
 import { datePairs, type NepaliDate } from '../../common/dates.ts';
@@ -10,6 +10,7 @@ import { get, type Request } from '../../server/request.ts';
 import { signedIn } from '../../shell/device.ts';
 import { loader } from '../../shell/pictures.ts';
 import type { ScreenContext } from '../../shell/screen.ts';
+import type { AbsenceKind } from './absencelist.ts';
 
 /** What one upload sends, remembered by its card for "Remove". */
 export interface Absence {
@@ -19,10 +20,18 @@ export interface Absence {
   readonly class: string;
 }
 
-/** The endpoint that records an absence and the one that takes it back, with the same keys. */
-export type UploadEndpoints =
-  | { readonly record: 'jsonsearch2.php'; readonly remove: 'jsonabsdel.php' }
-  | { readonly record: 'jsonatth.php'; readonly remove: 'jsonabsdelhos.php' };
+interface Uploads {
+  /** The endpoint that records an absence and the one that takes it back, with the same keys. */
+  readonly record: string;
+  readonly remove: string;
+  /** Whether a JSON reply that is no record list counts as an empty one ("Failure! Try Again!"). */
+  readonly otherJsonRecordsNothing: boolean;
+}
+
+const UPLOADS: Readonly<Record<AbsenceKind, Uploads>> = {
+  school: { record: 'jsonsearch2.php', remove: 'jsonabsdel.php', otherJsonRecordsNothing: false },
+  hostel: { record: 'jsonatth.php', remove: 'jsonabsdelhos.php', otherJsonRecordsNothing: true },
+};
 
 export interface CardStack {
   /** `showabsstu` / `showabsstuhos`: records the absence and puts its card on top of the stack. */
@@ -37,24 +46,27 @@ type Recorded = Row<'name' | 'id' | 'phone'>;
 type UploadReply = { readonly kind: 'recorded'; readonly students: Recorded[] } | { readonly kind: 'already' };
 
 const recordedStudents = records('name', 'id', 'phone');
-const uploadReply: Reader<UploadReply> = (body) => {
-  if (body === 'error2') return { kind: 'already' };
-  const students = recordedStudents(body);
-  return students && { kind: 'recorded', students };
-};
+function uploadReply(uploads: Uploads): Reader<UploadReply> {
+  return (body) => {
+    if (body === 'error2') return { kind: 'already' };
+    const students = recordedStudents(body) ?? (uploads.otherJsonRecordsNothing && json(body) !== undefined ? [] : undefined);
+    return students && { kind: 'recorded', students };
+  };
+}
 
 function absenceRequest(path: string, a: Absence): Request {
   return get(path, ['id', a.id], ['login', ''], ...datePairs(a.date), ['teacher', a.teacher], ['class', a.class]);
 }
 
-export function cardStack(ctx: ScreenContext, status: HTMLElement, cards: HTMLElement, endpoints: UploadEndpoints): CardStack {
+export function cardStack(ctx: ScreenContext, status: HTMLElement, cards: HTMLElement, kind: AbsenceKind): CardStack {
+  const uploads = UPLOADS[kind];
   // The listeners of the cards live until the next "Show" empties the stack.
   let cardScope = ctx.scope.child();
 
   const remove = async (card: HTMLElement, absence: Absence): Promise<void> => {
     setText(status, '');
     if (!signedIn(ctx.store)) return;
-    const reply = await ctx.ask(absenceRequest(endpoints.remove, absence), json);
+    const reply = await ctx.ask(absenceRequest(uploads.remove, absence), json);
     // Whatever JSON comes back means done; the card is found by itself, so other cards stay.
     if (reply.ok) card.remove();
     else setText(status, 'Error Exist!Try Again!!');
@@ -80,7 +92,7 @@ export function cardStack(ctx: ScreenContext, status: HTMLElement, cards: HTMLEl
       fill(status, loader());
       show(cards);
       scrollToTop();
-      const reply = await ctx.ask(absenceRequest(endpoints.record, absence), uploadReply);
+      const reply = await ctx.ask(absenceRequest(uploads.record, absence), uploadReply(uploads));
       if (!reply.ok) return setText(status, 'Error Uploading!Try Again!!');
       if (reply.value.kind === 'already') return setText(status, 'Student Already Uploaded!');
       const { students } = reply.value;

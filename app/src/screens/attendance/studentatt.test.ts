@@ -127,6 +127,7 @@ describe('studentatt', () => {
     ['an empty list', 'Failure! Try Again!', (p: PendingRequest) => p.reply('[]')],
     ['the word "error2"', 'Student Already Uploaded!', (p: PendingRequest) => p.reply('error2')],
     ['another word', 'Error Uploading!Try Again!!', (p: PendingRequest) => p.reply('Error2')],
+    ['JSON that is no record list', 'Error Uploading!Try Again!!', (p: PendingRequest) => p.reply('{"id":"101"}')],
     ['an error status', 'Error Uploading!Try Again!!', (p: PendingRequest) => p.reply(ASHA, 500)],
     ['a failed request', 'Error Uploading!Try Again!!', (p: PendingRequest) => p.fail()],
   ])('an upload answered with %s shows %j and adds no card', async (_, text, answer) => {

@@ -22,7 +22,7 @@ export const studentatt: Screen = {
     const cards = studentArea('absence-cards');
     const result = resultArea();
     const list = listRegion(ctx, result, { failure: 'Failure!', empty: 'Record Not Found!', countLine: status });
-    const stack = cardStack(ctx, status, cards, { record: 'jsonsearch2.php', remove: 'jsonabsdel.php' });
+    const stack = cardStack(ctx, status, cards, 'school');
 
     const showList = async (): Promise<void> => {
       const cls = chosen(sclass);

@@ -99,6 +99,18 @@ describe('hstudentatt', () => {
     expect([app.text('status'), cardNames(app)]).toEqual(['Student Already Uploaded!', ['Asha Rai', 'Dipa Lama']]);
   });
 
+  test.each([
+    ['an empty list', 'Failure! Try Again!', (p: PendingRequest) => p.reply('[]')],
+    ['JSON that is no record list', 'Failure! Try Again!', (p: PendingRequest) => p.reply('{"removed":0}')],
+    ['a word other than "error2"', 'Error Uploading!Try Again!!', (p: PendingRequest) => p.reply('error')],
+    ['a failed request', 'Error Uploading!Try Again!!', (p: PendingRequest) => p.fail()],
+  ])('an upload answered with %s shows %j and adds no card', async (_, text, answer) => {
+    const app = await listed();
+    await app.click(inRow(app, 'showclass2', 1, 'Upload'));
+    await answer(app.server.take(UPLOAD_ASHA));
+    expect([app.text('status'), cardNames(app)]).toEqual([text, []]);
+  });
+
   test('a boarder\'s name opens the profile card in place of the cards; a later upload goes above it', async () => {
     const app = await listed();
     await app.click(inRow(app, 'showclass2', 1, 'Upload'));

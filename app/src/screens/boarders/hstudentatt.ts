@@ -25,7 +25,7 @@ export const hstudentatt: Screen = {
     const cards = studentArea('absence-cards');
     const result = resultArea();
     const list = listRegion(ctx, result, { failure: 'Failure!....', empty: 'Record Not Found!', countLine: status });
-    const stack = cardStack(ctx, status, cards, { record: 'jsonatth.php', remove: 'jsonabsdelhos.php' });
+    const stack = cardStack(ctx, status, cards, 'hostel');
     // A boarder's profile card goes into the same area, in place of the cards shown so far; a later
     // upload puts its card above it.
     const card = cardArea(ctx, cards, status);
