@@ -1,5 +1,6 @@
 import { bsToAd, isoDate, type AdDate, type BsDate } from '../calendar.ts';
 import type { BsRange } from '../date-keys.ts';
+import { holidayReader } from '../db/holidays.ts';
 import type { Db } from '../db/open.ts';
 import { adRange, bsDateColumns, dayParams, withBsDate, type BsDateColumns } from './stored-dates.ts';
 
@@ -226,12 +227,7 @@ export function sqliteAttendanceRepository(db: Db): AttendanceRepository {
      WHERE c.name = @className AND (@section IS NULL OR s.section = @section) AND a.ad_date BETWEEN @first AND @last
      ORDER BY a.ad_date`,
   );
-  // The school calendar marks a holiday by the last word of its event (see the events table).
-  const holidays = db
-    .prepare<[{ first: string; last: string }], string>(
-      `SELECT DISTINCT ad_date FROM events WHERE ad_date BETWEEN @first AND @last AND substr(detail, -7) = 'Holiday'`,
-    )
-    .pluck();
+  const holidaysBetween = holidayReader(db);
 
   return {
     async classSection(className, section) {
@@ -282,7 +278,7 @@ export function sqliteAttendanceRepository(db: Db): AttendanceRepository {
         .map((student) => ({ student, absentOn: days.get(student.id) ?? [] }));
     },
     async holidays(first, last) {
-      return new Set(holidays.all({ first: isoDate(first), last: isoDate(last) }));
+      return holidaysBetween(first, last);
     },
   };
 }

@@ -4,6 +4,7 @@ import { endpoint, type Endpoint } from '../endpoint.ts';
 import { key, numberKey, text, UNREADABLE, wholeNumber } from '../keys.ts';
 import type { HomeworkEntry, HomeworkRepository, NotSubmitted } from '../repos/homework.ts';
 import { className, LOGIN_FLAG, section, studentId, userName } from '../school-keys.ts';
+import { studentCardReply } from './selectors.ts';
 import { records, word, type Reply, type WireRecord } from '../wire.ts';
 
 /*
@@ -227,23 +228,7 @@ export const homeworkRoutes: readonly Endpoint[] = [
     keys: { sid: studentId, login: LOGIN_FLAG },
     unreadable: records([]),
     // The card of student `sid`, as jsonsearch3.php gives it; an empty list when there is none.
-    handler: async ({ keys, repos }) => {
-      const card = await repos.selectors.studentCard(keys.sid);
-      if (card === null) return records([]);
-      return records([
-        {
-          name: card.name,
-          id: String(card.id),
-          class: card.className,
-          section: card.section,
-          address: card.address,
-          father: card.father,
-          mother: card.mother,
-          dob: card.dob,
-          phone: card.phone,
-        },
-      ]);
-    },
+    handler: async ({ keys, repos }) => studentCardReply(await repos.selectors.studentCard(keys.sid)),
   }),
 
   endpoint({

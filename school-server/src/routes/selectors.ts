@@ -1,7 +1,26 @@
 import { BS_MONTH_NAMES } from '../calendar.ts';
 import { endpoint, type Endpoint } from '../endpoint.ts';
 import { LOGIN_FLAG, studentId } from '../school-keys.ts';
-import { json, records } from '../wire.ts';
+import type { StudentCard } from '../repos/selectors.ts';
+import { json, records, type Reply } from '../wire.ts';
+
+/** The student profile card as jsonsearch3.php and jsonid.php give it: one record, or none. */
+export function studentCardReply(card: StudentCard | null): Reply {
+  if (card === null) return records([]);
+  return records([
+    {
+      name: card.name,
+      id: String(card.id),
+      class: card.className,
+      section: card.section,
+      address: card.address,
+      father: card.father,
+      mother: card.mother,
+      dob: card.dob,
+      phone: card.phone,
+    },
+  ]);
+}
 
 /** "DD-MM-YYYY": the one layout the app reads today's date from. */
 export function mitiText(date: { readonly year: number; readonly month: number; readonly day: number }): string {
@@ -86,22 +105,6 @@ export const selectorRoutes: readonly Endpoint[] = [
     // The student profile card: one record of the student `id`; an empty list when there
     // is no such student (or `id` is not a student id), and for a session that is neither
     // staff nor linked to the student.
-    handler: async ({ keys, repos }) => {
-      const card = await repos.selectors.studentCard(keys.id);
-      if (card === null) return records([]);
-      return records([
-        {
-          name: card.name,
-          id: String(card.id),
-          class: card.className,
-          section: card.section,
-          address: card.address,
-          father: card.father,
-          mother: card.mother,
-          dob: card.dob,
-          phone: card.phone,
-        },
-      ]);
-    },
+    handler: async ({ keys, repos }) => studentCardReply(await repos.selectors.studentCard(keys.id)),
   }),
 ];

@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { addDays, adToBs, isoDate } from '../../calendar.ts';
 import { isSaturday } from '../../school-days.ts';
+import { holidayReader } from '../holidays.ts';
 import { encodeJpeg } from './info/jpeg.ts';
 import { portrait, PORTRAIT_SIZE } from './info/pictures.ts';
 import type { SeedStep } from './step.ts';
@@ -47,15 +48,8 @@ export const attendanceStep: SeedStep = {
     }
 
     const first = addDays(today.ad, -(ABSENCE_WEEKS * 7 - 1));
-    // The calendar marks a holiday by the last word of its event; the school is closed then.
-    const holidays = new Set(
-      db
-        .prepare<[{ first: string; last: string }], string>(
-          `SELECT ad_date FROM events WHERE ad_date BETWEEN @first AND @last AND substr(detail, -7) = 'Holiday'`,
-        )
-        .pluck()
-        .all({ first: isoDate(first), last: isoDate(today.ad) }),
-    );
+    // The school is closed on the calendar's holidays.
+    const holidays = holidayReader(db)(first, today.ad);
     const insert = db.prepare(
       `INSERT INTO absences
          (student_id, bs_year, bs_month, bs_day, ad_date, class_id, section, class_teacher_id, recorded_by, recorded_at)

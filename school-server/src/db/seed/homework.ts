@@ -1,5 +1,6 @@
 import { addDays, adToBs, isoDate } from '../../calendar.ts';
 import { isSaturday } from '../../school-days.ts';
+import { holidayReader } from '../holidays.ts';
 import type { SeedStep } from './step.ts';
 import { Variety } from './variety.ts';
 
@@ -60,15 +61,8 @@ export const homeworkStep: SeedStep = {
     );
 
     const first = addDays(today.ad, -(HOMEWORK_WEEKS * 7 - 1));
-    // The calendar marks a holiday by the last word of its event; the school is closed then.
-    const holidays = new Set(
-      db
-        .prepare<[string, string], string>(
-          `SELECT ad_date FROM events WHERE ad_date BETWEEN ? AND ? AND substr(detail, -7) = 'Holiday'`,
-        )
-        .pluck()
-        .all(isoDate(first), isoDate(today.ad)),
-    );
+    // The school is closed on the calendar's holidays.
+    const holidays = holidayReader(db)(first, today.ad);
     const variety = new Variety(4242);
     const demoTeacher = userId('teacher');
 
