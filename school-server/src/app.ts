@@ -102,7 +102,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         decorateReply: false,
         index: false,
         ...(PRIVATE_PICTURES.has(folder)
-          ? { cacheControl: false, setHeaders: (reply) => reply.header('cache-control', 'private, no-cache') }
+          ? {
+              cacheControl: false,
+              setHeaders: (reply) => {
+                reply.header('cache-control', 'private, no-cache');
+              },
+            }
           : {}),
       });
     });

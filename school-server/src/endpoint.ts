@@ -32,9 +32,9 @@ export interface Context<S extends KeyRules, A extends Access> {
   /** The request's session: always present unless the endpoint is public. */
   readonly session: A extends 'public' ? ActiveSession | null : ActiveSession;
   /** Ends the session the request carried, if any, and starts a fresh one with its cookie. */
-  signIn(userId: number): Promise<void>;
+  readonly signIn: (userId: number) => Promise<void>;
   /** Ends the session the request carried, if any, and clears its cookie. */
-  signOut(also?: SignOutAlso): Promise<void>;
+  readonly signOut: (also?: SignOutAlso) => Promise<void>;
   readonly repos: Repositories;
   readonly passwords: PasswordHasher;
   readonly loginThrottle: LoginThrottle;

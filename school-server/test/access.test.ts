@@ -116,8 +116,8 @@ describe('what every endpoint refuses before it runs', () => {
   test.each(cases)('%s', async (_, e, pairs, expected) => {
     const before = school.changes();
     const response = await send(e, pairs, teacher);
-    if (expected === 400 || e.refusal === undefined) expect(response.statusCode).toBe(400);
-    else expect(response.body).toBe(e.refusal);
+    const refusedWithStatus = expected === 400 || e.refusal === undefined;
+    expect(refusedWithStatus ? response.statusCode : response.body).toBe(refusedWithStatus ? 400 : e.refusal);
     expect(school.changes()).toBe(before);
   });
 

@@ -27,7 +27,7 @@ const sessionsOf = (username: string) =>
     .map((row) => row.token_hash);
 const expireNow = (username: string) =>
   school.db.prepare('UPDATE users SET expires_at = ? WHERE username = ?').run(school.clock().getTime(), username);
-const cookieHeader = (response: { headers: Record<string, unknown> }) => String(response.headers['set-cookie'] ?? '');
+const cookieHeader = (response: { headers: Record<string, unknown> }) => [response.headers['set-cookie'] ?? []].flat().map(String).join(',');
 const setCookies = (response: { headers: Record<string, unknown> }) => [response.headers['set-cookie'] ?? []].flat().map(String);
 const subscription = (endpoint: string) =>
   JSON.stringify({ endpoint, expirationTime: null, keys: { p256dh: 'BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA_0QTpQtUbVlUls0VJXg7A8u-Ts1XbjhazAkj7I99e8QcYP7DkM', auth: 'tBHItJI5svbpez7KI4CCXg' } });

@@ -25,7 +25,7 @@ describe('the demo school links accounts to students', () => {
     ]);
 
     const accounts = sqliteAccountRepository(school.db);
-    expect([...(await accounts.linkedStudentIds(userId('parent')))].sort()).toEqual([10046, 10120]);
+    expect([...(await accounts.linkedStudentIds(userId('parent')))].sort((a, b) => a - b)).toEqual([10046, 10120]);
     expect([...(await accounts.linkedStudentIds(userId('student')))]).toEqual([10046]);
     expect((await accounts.linkedStudentIds(userId('teacher'))).size).toBe(0);
   });

@@ -1,7 +1,10 @@
 import { bsToAd, isoDate, type AdDate, type BsDate } from '../calendar.ts';
 import type { BsRange } from '../date-keys.ts';
 import { holidayReader } from '../db/holidays.ts';
+import { EncodedJson } from '../content-coding.ts';
+import { ABSENCE_LIST_COUNTER } from '../db/migrations/012-absence-list-changes.ts';
 import type { Db } from '../db/open.ts';
+import { changeCount, KeptUntilChange } from './change-counts.ts';
 import { adRange, bsDateColumns, dayParams, withBsDate, type BsDateColumns } from './stored-dates.ts';
 
 export type Section = 'A' | 'B' | 'C' | 'D' | 'E';
@@ -99,8 +102,12 @@ export interface AttendanceRepository {
   removeClassAbsence(studentId: number, date: BsDate, className: string, section: Section | null): Promise<boolean>;
   /** The students recorded absent in a class on one day. */
   absentOn(className: string, section: Section | null, date: BsDate): Promise<RosterStudent[]>;
-  /** Every absence of the school in the range. */
-  absencesBetween(range: BsRange): Promise<Absence[]>;
+  /**
+   * Every absence of the school in the range, in school order, as the daily absent list's
+   * records (`id`, `fullname`, `class`, `section`, `teacher` ('' for none), `phone`, `ny`, `nm`,
+   * `nd`), written as JSON.
+   */
+  absenceList(range: BsRange): Promise<EncodedJson>;
   /** One student's absences in the range, oldest first. */
   absencesOf(studentId: number, range: BsRange): Promise<Absence[]>;
   /** Every class and section, with its students and its absences in the range. */
@@ -139,6 +146,8 @@ interface ClassRangeParams {
 }
 
 const ROSTER_COLUMNS = 's.id, s.roll_no AS rollNo, s.name';
+/** A year of a big school's absences is some 7 MB of JSON; a few such lists are kept at most. */
+const ABSENCE_LISTS_KEPT_BYTES = 48 * 1024 * 1024;
 const ABSENCE_SELECT = `
   SELECT a.student_id AS studentId, s.name AS studentName, s.phone, c.name AS className, a.section,
          ${bsDateColumns('a')}, coalesce(u.display_name, '') AS teacher
@@ -190,11 +199,28 @@ export function sqliteAttendanceRepository(db: Db): AttendanceRepository {
        AND a.bs_year = @year AND a.bs_month = @month AND a.bs_day = @day
      ORDER BY a.section, s.roll_no, s.id`,
   );
-  const absencesBetween = db.prepare<[{ first: string; last: string }], AbsenceRow>(
-    `${ABSENCE_SELECT}
-     WHERE a.ad_date BETWEEN @first AND @last
-     ORDER BY c.position, a.section, s.roll_no, s.id, a.ad_date`,
-  );
+  // The whole school over a year runs to tens of thousands of records: SQLite writes the JSON
+  // itself instead of handing each row over as an object to be written again.
+  const absenceList = db
+    .prepare<[{ first: string; last: string }], string>(
+      `SELECT json_group_array(json_object(
+                'id', CAST(a.student_id AS TEXT), 'fullname', s.name, 'class', c.name, 'section', a.section,
+                'teacher', coalesce(u.display_name, ''), 'phone', s.phone,
+                'ny', CAST(a.bs_year AS TEXT), 'nm', CAST(a.bs_month AS TEXT), 'nd', CAST(a.bs_day AS TEXT))
+              ORDER BY c.position, a.section, s.roll_no, s.id, a.ad_date)
+       FROM absences a
+       JOIN students s ON s.id = a.student_id
+       JOIN classes c ON c.id = a.class_id
+       LEFT JOIN users u ON u.id = a.class_teacher_id
+       WHERE a.ad_date BETWEEN @first AND @last`,
+    )
+    .pluck();
+  // Teachers open the same lists again and again between uploads; a list is written once per
+  // change of the absences, names, classes or teachers it shows.
+  const keptLists = new KeptUntilChange<EncodedJson>(changeCount(db, ABSENCE_LIST_COUNTER), {
+    capacity: ABSENCE_LISTS_KEPT_BYTES,
+    weight: (list) => list.identity.length,
+  });
   const absencesOf = db.prepare<[{ studentId: number; first: string; last: string }], AbsenceRow>(
     `${ABSENCE_SELECT}
      WHERE a.student_id = @studentId AND a.ad_date BETWEEN @first AND @last
@@ -238,7 +264,7 @@ export function sqliteAttendanceRepository(db: Db): AttendanceRepository {
     async student(studentId) {
       const row = studentById.get({ studentId });
       if (row === undefined || !isSection(row.section)) return null;
-      const { teacherId, teacherUsername, section, ...student } = row;
+      const { teacherId: _teacherId, teacherUsername: _teacherUsername, section, ...student } = row;
       return { ...student, section, classTeacher: teacherOf(row) };
     },
     async recordAbsence({ date, ...absence }) {
@@ -254,8 +280,9 @@ export function sqliteAttendanceRepository(db: Db): AttendanceRepository {
     async absentOn(className, section, date) {
       return absentOn.all({ className, section, ...dayParams(date) });
     },
-    async absencesBetween(range) {
-      return absencesBetween.all(adRange(range)).map(absence);
+    async absenceList(range) {
+      const days = adRange(range);
+      return keptLists.get(`${days.first} ${days.last}`, () => new EncodedJson(absenceList.get(days)!));
     },
     async absencesOf(studentId, range) {
       return absencesOf.all({ studentId, ...adRange(range) }).map(absence);

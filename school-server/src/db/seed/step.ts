@@ -10,7 +10,7 @@ export interface SeedContext {
   readonly picturesDir: string | null;
   readonly today: { readonly ad: AdDate; readonly bs: BsDate };
   /** The id of a demo account; throws for a name that was not seeded. */
-  userId(username: string): number;
+  readonly userId: (username: string) => number;
 }
 
 /** One subsystem's share of the demo school; synchronous, run inside the seeding transaction. */

@@ -29,5 +29,5 @@ export function seededClasses(db: Db): SeededClass[] {
        GROUP BY c.id ORDER BY c.position`,
     )
     .all();
-  return rows.map((row) => ({ id: row.id, name: row.name, position: row.position, sections: [...row.sections].sort() }));
+  return rows.map((row) => ({ id: row.id, name: row.name, position: row.position, sections: Array.from(row.sections).sort() }));
 }

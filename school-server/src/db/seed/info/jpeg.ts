@@ -24,7 +24,7 @@ const LUMA_QUANT = [
 ];
 const CHROMA_QUANT = [
   17, 18, 24, 47, 99, 99, 99, 99, 18, 21, 26, 66, 99, 99, 99, 99, 24, 26, 56, 99, 99, 99, 99, 99, 47, 66, 99, 99, 99,
-  99, 99, 99, ...new Array<number>(32).fill(99),
+  99, 99, 99, ...Array.from({ length: 32 }, () => 99),
 ];
 
 interface HuffmanTable {
@@ -112,7 +112,7 @@ const COSINES = Array.from({ length: 8 }, (_, x) => Array.from({ length: 8 }, (_
 
 /** The 8x8 forward DCT of level-shifted samples, separable: rows, then columns. */
 function dct(block: readonly number[]): number[] {
-  const rows = new Array<number>(64);
+  const rows: number[] = Array.from({ length: 64 }, () => 0);
   for (let y = 0; y < 8; y++) {
     for (let u = 0; u < 8; u++) {
       let sum = 0;
@@ -120,7 +120,7 @@ function dct(block: readonly number[]): number[] {
       rows[y * 8 + u] = sum * (u === 0 ? Math.SQRT1_2 : 1) * 0.5;
     }
   }
-  const out = new Array<number>(64);
+  const out: number[] = Array.from({ length: 64 }, () => 0);
   for (let u = 0; u < 8; u++) {
     for (let v = 0; v < 8; v++) {
       let sum = 0;
@@ -197,7 +197,7 @@ export function encodeJpeg(width: number, height: number, paint: Painter, qualit
   ];
 
   const out = new BitWriter();
-  const planes = [new Array<number>(64), new Array<number>(64), new Array<number>(64)] as const;
+  const planes = [Array.from({ length: 64 }, () => 0), Array.from({ length: 64 }, () => 0), Array.from({ length: 64 }, () => 0)] as const;
   for (let top = 0; top < height; top += 8) {
     for (let left = 0; left < width; left += 8) {
       for (let i = 0; i < 64; i++) {
