@@ -1,11 +1,10 @@
 import { connect, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { buildApp, type AppOptions } from '../src/app.ts';
+import type { AppOptions } from '../src/app.ts';
 import type { ConnectionLimits } from '../src/connection-limits.ts';
-import { encodePairs, openTestSchool, SCHOOL_TZ, TEST_SCRYPT, type TestSchool } from './harness.ts';
+import { encodePairs, openTestSchool, type TestSchool } from './harness.ts';
 
 let school: TestSchool;
 const apps: FastifyInstance[] = [];
@@ -18,15 +17,7 @@ afterEach(async () => {
 afterAll(() => school.close());
 
 async function appWith(options: Partial<AppOptions>): Promise<FastifyInstance> {
-  const app = await buildApp({
-    db: school.db,
-    dataDir: school.dataDir,
-    appDir: join(school.dataDir, 'app'),
-    schoolTz: SCHOOL_TZ,
-    clock: school.clock,
-    passwordParams: TEST_SCRYPT,
-    ...options,
-  });
+  const app = await school.appWith(options);
   apps.push(app);
   return app;
 }
@@ -59,15 +50,7 @@ describe('slow and idle connections', () => {
   const SHORT: ConnectionLimits = { idleMs: 300, headersMs: 300, requestMs: 600, keepAliveMs: 200, perAddress: 3, checkEveryMs: 50 };
   let port: number;
   beforeAll(async () => {
-    const app = await buildApp({
-      db: school.db,
-      dataDir: school.dataDir,
-      appDir: join(school.dataDir, 'app'),
-      schoolTz: SCHOOL_TZ,
-      clock: school.clock,
-      passwordParams: TEST_SCRYPT,
-      connectionLimits: SHORT,
-    });
+    const app = await school.appWith({ connectionLimits: SHORT });
     await app.listen({ port: 0, host: '127.0.0.1' });
     port = (app.server.address() as AddressInfo).port;
     return () => app.close();

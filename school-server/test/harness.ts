@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { buildApp } from '../src/app.ts';
+import { buildApp, type AppOptions } from '../src/app.ts';
 import type { Clock } from '../src/clock.ts';
 import { openDatabase, type Db } from '../src/db/open.ts';
 import { migrate } from '../src/db/migrate.ts';
@@ -44,6 +44,8 @@ export interface TestSchool {
   readonly clock: TestClock;
   readonly dataDir: string;
   readonly accounts: ReadonlyMap<string, DemoAccount>;
+  /** Another app on this school's database and data folder, with other options; the caller closes it. */
+  appWith(options: Partial<AppOptions>): Promise<FastifyInstance>;
   password(username: string): string;
   /** Signs in with the demo password; returns the Cookie header value ("sid=..."). */
   signIn(username: string, options?: RequestOptions): Promise<string>;
@@ -72,7 +74,9 @@ export async function openTestSchool(options: { now?: string } = {}): Promise<Te
   const appDir = join(dataDir, 'app');
   mkdirSync(appDir);
   writeFileSync(join(appDir, 'index.html'), APP_INDEX_HTML);
-  const app = await buildApp({ db, dataDir, appDir, schoolTz: SCHOOL_TZ, clock, passwordParams: TEST_SCRYPT });
+  const appWith = (options: Partial<AppOptions>) =>
+    buildApp({ db, dataDir, appDir, schoolTz: SCHOOL_TZ, clock, passwordParams: TEST_SCRYPT, ...options });
+  const app = await appWith({});
 
   const inject = (method: 'GET' | 'POST', path: string, pairs: WirePairs, request: RequestOptions) => {
     const encoded = encodePairs(pairs);
@@ -100,6 +104,7 @@ export async function openTestSchool(options: { now?: string } = {}): Promise<Te
     clock,
     dataDir,
     accounts,
+    appWith,
     password,
     async signIn(username, request = {}) {
       const response = await inject(

@@ -6,8 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { buildApp } from '../src/app.ts';
-import { openTestSchool, SCHOOL_TZ, TEST_SCRYPT, type TestSchool } from './harness.ts';
+import { openTestSchool, type TestSchool } from './harness.ts';
 
 let school: TestSchool;
 let app: FastifyInstance;
@@ -25,15 +24,7 @@ beforeAll(async () => {
     '-keyout', join(certDir, 'key.pem'), '-out', join(certDir, 'cert.pem'),
   ], { stdio: 'ignore' });
   cert = readFileSync(join(certDir, 'cert.pem'));
-  app = await buildApp({
-    db: school.db,
-    dataDir: school.dataDir,
-    appDir: join(school.dataDir, 'app'),
-    schoolTz: SCHOOL_TZ,
-    clock: school.clock,
-    passwordParams: TEST_SCRYPT,
-    https: { cert, key: readFileSync(join(certDir, 'key.pem')) },
-  });
+  app = await school.appWith({ https: { cert, key: readFileSync(join(certDir, 'key.pem')) } });
   await app.listen({ port: 0, host: '127.0.0.1' });
   port = (app.server.address() as AddressInfo).port;
 });

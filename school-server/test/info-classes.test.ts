@@ -111,7 +111,7 @@ describe('jsonroutin.php', () => {
     expect(periods[0]).toEqual({ period: '1', timetable: '10:00 - 10:40', subject: 'English', teacher: expect.any(String) });
     expect(periods.map((p) => p.period)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
     const subjects = (await ofClass('jsoncur.php', 'Five')).map((s) => s.subject);
-    const byName = (a: string, b: string) => a.localeCompare(b);
+    const byName = (a = '', b = '') => a.localeCompare(b);
     expect(periods.map((p) => p.subject).sort(byName)).toEqual([...subjects].sort(byName));
     expect((await routine('Nursery', 'B')).map((p) => p.timetable)).toEqual([
       '10:00 - 10:35', '10:35 - 11:10', '11:10 - 11:45', '12:15 - 12:50', '12:50 - 13:25', '13:25 - 14:00',

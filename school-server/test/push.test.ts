@@ -1,11 +1,9 @@
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { generateVAPIDKeys } from 'web-push';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { buildApp } from '../src/app.ts';
 import { notifierFor, PUSH_CONTACT, type Notifier } from '../src/notifier.ts';
 import { sqlitePushDeliveryRepository } from '../src/repos/push-deliveries.ts';
-import { encodePairs, openTestSchool, SCHOOL_TZ, TEST_SCRYPT, type TestSchool } from './harness.ts';
+import { encodePairs, openTestSchool, type TestSchool } from './harness.ts';
 import { readVapid, startPushService, testDevice, type TestDevice, type TestPushService } from './push-service.ts';
 
 /*
@@ -31,15 +29,7 @@ beforeAll(async () => {
   // A long limit: the hanging push service below must still be holding its push when the upload has its reply.
   const settings = { keys, agent: service.agent, timeoutMs: 20_000 };
   notifier = notifierFor(settings, sqlitePushDeliveryRepository(school.db), school.clock, (line) => logged.push(line));
-  app = await buildApp({
-    db: school.db,
-    dataDir: school.dataDir,
-    appDir: join(school.dataDir, 'app'),
-    schoolTz: SCHOOL_TZ,
-    clock: school.clock,
-    passwordParams: TEST_SCRYPT,
-    notifier,
-  });
+  app = await school.appWith({ notifier });
   for (const username of ['parent', 'student', 'teacher', 'kamala']) cookies.set(username, await signIn(username));
   // The demo school's own absences of the two children stay out of the way of the uploads here.
   school.db.prepare('DELETE FROM absences WHERE student_id = ?').run(AARAV);
