@@ -60,6 +60,8 @@ export async function studentFilter(
   return {
     admits: () => true,
     filter: (reply) => {
+      // A kept reply cannot be filtered: an endpoint that lists students by a field replies with records.
+      if (reply.kind === 'encoded') throw new Error('a reply listing students by a field must be records to be filtered');
       if (reply.kind !== 'records') return reply;
       return {
         kind: 'records',

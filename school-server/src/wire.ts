@@ -1,5 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { EncodedJson } from './content-coding.ts';
 
 /*
  * What every endpoint shares on the wire: GET keys in the query string, POST keys in a
@@ -20,12 +21,15 @@ export type Reply =
   | { readonly kind: 'records'; readonly records: readonly WireRecord[] }
   | { readonly kind: 'word'; readonly word: string }
   | { readonly kind: 'json'; readonly value: JsonValue }
+  /** A record list already written as JSON (a kept reply), sent in the coding the request accepts. */
+  | { readonly kind: 'encoded'; readonly body: EncodedJson }
   | { readonly kind: 'refusal'; readonly status: RefusalStatus; readonly retryAfterSeconds?: number };
 
 export const records = (list: readonly WireRecord[]): Reply => ({ kind: 'records', records: list });
 export const word = (text: string): Reply => ({ kind: 'word', word: text });
 /** Any JSON value, such as the one JSON string of jsonmiti.php. */
 export const json = (value: JsonValue): Reply => ({ kind: 'json', value });
+export const encoded = (body: EncodedJson): Reply => ({ kind: 'encoded', body });
 export const refuse = (status: RefusalStatus): Reply => ({ kind: 'refusal', status });
 export const tooManyAttempts = (retryAfterSeconds: number): Reply => ({
   kind: 'refusal',
@@ -116,6 +120,12 @@ export function sendReply(reply: FastifyReply, result: Reply): FastifyReply {
       return reply.code(200).type('text/plain; charset=utf-8').send(result.word);
     case 'json':
       return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(result.value));
+    case 'encoded': {
+      const { coding, bytes } = result.body.forRequest(reply.request.headers['accept-encoding']);
+      reply.header('vary', 'accept-encoding');
+      if (coding !== null) reply.header('content-encoding', coding);
+      return reply.code(200).type('application/json; charset=utf-8').send(bytes);
+    }
     case 'refusal':
       if (result.retryAfterSeconds !== undefined) reply.header('retry-after', String(result.retryAfterSeconds));
       return sendStatus(reply, result.status);

@@ -1,5 +1,7 @@
 import { isoDate, parseIsoDate, type AdDate, type BsDate } from '../calendar.ts';
+import { NEW_ITEM_COUNTERS } from '../db/migrations/023-new-item-changes.ts';
 import type { Db } from '../db/open.ts';
+import { changeCount, KeptUntilChange } from './change-counts.ts';
 import { bsDateColumns, withBsDate, type BsDateColumns } from './stored-dates.ts';
 
 export interface Notice {
@@ -77,10 +79,10 @@ export interface RoutinePeriod {
 
 /** Notices, news, the school calendar and the school's public directory. */
 export interface InfoRepository {
-  /** Notices dated from `first` to `last` (AD, both included), newest first. */
-  noticesBetween(first: AdDate, last: AdDate): Promise<Notice[]>;
-  /** News dated from `first` to `last`, newest first. */
-  newsBetween(first: AdDate, last: AdDate): Promise<NewsItem[]>;
+  /** Notices dated from `first` to `last` (AD, both included), newest first. Shared: not to be changed. */
+  noticesBetween(first: AdDate, last: AdDate): Promise<readonly Notice[]>;
+  /** News dated from `first` to `last`, newest first. Shared: not to be changed. */
+  newsBetween(first: AdDate, last: AdDate): Promise<readonly NewsItem[]>;
   hasEventOn(day: BsDate): Promise<boolean>;
   /** Every notice dated up to `last`, newest first. */
   noticesUpTo(last: AdDate): Promise<Notice[]>;
@@ -115,6 +117,8 @@ function storedAdDate(text: string): AdDate {
 }
 
 const DATE_COLUMNS = `ad_date AS adDate, ${bsDateColumns()}`;
+/** Answers kept per poll: its window of days moves once a day, so a few are plenty. */
+const POLL_DAYS_KEPT = 4;
 const NOTICE_SELECT = `SELECT id, title, body, ${DATE_COLUMNS}, utime, pic FROM notices`;
 const NEWS_SELECT = `SELECT id, title, detail, ${DATE_COLUMNS}, pic FROM news`;
 
@@ -161,15 +165,24 @@ export function sqliteInfoRepository(db: Db): InfoRepository {
      JOIN classes c ON c.id = r.class_id WHERE c.name = @className AND r.section = @section ORDER BY r.position`,
   );
 
+  // Every phone polls the new notices and news and checks today's event all day long, and each
+  // gets the same answer until an item is published or the day changes (a new key).
+  const kept = <V>(counter: string) => new KeptUntilChange<V>(changeCount(db, counter), { capacity: POLL_DAYS_KEPT });
+  const keptNotices = kept<Notice[]>(NEW_ITEM_COUNTERS.notices);
+  const keptNews = kept<NewsItem[]>(NEW_ITEM_COUNTERS.news);
+  const keptEvents = kept<boolean>(NEW_ITEM_COUNTERS.events);
+
   return {
     async noticesBetween(first, last) {
-      return notices.all({ first: isoDate(first), last: isoDate(last) }).map(withBsDate);
+      const days = { first: isoDate(first), last: isoDate(last) };
+      return keptNotices.get(`${days.first} ${days.last}`, () => notices.all(days).map(withBsDate));
     },
     async newsBetween(first, last) {
-      return news.all({ first: isoDate(first), last: isoDate(last) }).map(withBsDate);
+      const days = { first: isoDate(first), last: isoDate(last) };
+      return keptNews.get(`${days.first} ${days.last}`, () => news.all(days).map(withBsDate));
     },
     async hasEventOn({ year, month, day }) {
-      return eventOn.get({ year, month, day }) !== undefined;
+      return keptEvents.get(`${year}-${month}-${day}`, () => eventOn.get({ year, month, day }) !== undefined);
     },
     async noticesUpTo(last) {
       return noticesTo.all({ last: isoDate(last) }).map(withBsDate);

@@ -2,10 +2,10 @@ import { bsToAd, isoDate, type AdDate } from '../calendar.ts';
 import { dateFields, monthRange, nepaliDay, nepaliRange, nepaliRangeOrDay, type BsRange } from '../date-keys.ts';
 import { endpoint, type Endpoint } from '../endpoint.ts';
 import { classAbsencePush } from '../push-texts.ts';
-import type { Absence, AttendanceRepository, EnrolledStudent } from '../repos/attendance.ts';
+import type { AttendanceRepository, EnrolledStudent } from '../repos/attendance.ts';
 import { schoolDays } from '../school-days.ts';
 import { className, LOGIN_FLAG, section, studentId, userName } from '../school-keys.ts';
-import { json, records, word, type WireRecord } from '../wire.ts';
+import { encoded, json, records, word } from '../wire.ts';
 
 /*
  * Class attendance: absences recorded per student and Nepali day, removed, and reported.
@@ -42,18 +42,6 @@ async function checkedUpload(
   if (student === null || student.className !== keys.class) return null;
   if ((student.classTeacher?.username ?? '') !== keys.teacher) return null;
   return student;
-}
-
-function absenceRecord(absence: Absence): WireRecord {
-  return {
-    id: String(absence.studentId),
-    fullname: absence.studentName,
-    class: absence.className,
-    section: absence.section,
-    teacher: absence.teacher,
-    phone: absence.phone,
-    ...dateFields(absence.date),
-  };
 }
 
 export const attendanceRoutes: readonly Endpoint[] = [
@@ -182,8 +170,7 @@ export const attendanceRoutes: readonly Endpoint[] = [
     unreadable: records([]),
     // Every absence of the school in the range (the zero date alone: today), in school order,
     // with the student's phone and the class teacher stored with it ("" for none).
-    handler: async ({ keys, repos }) =>
-      records((await repos.attendance.absencesBetween(keys.range)).map(absenceRecord)),
+    handler: async ({ keys, repos }) => encoded(await repos.attendance.absenceList(keys.range)),
   }),
 
   endpoint({
