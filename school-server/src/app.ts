@@ -12,6 +12,7 @@ import type { Db } from './db/open.ts';
 import { loadOrCreateDeviceKey } from './device-key.ts';
 import { serve, type Endpoint, type Services } from './endpoint.ts';
 import { LoginThrottle } from './login-throttle.ts';
+import { mountOffice, OFFICE_ROUTES } from './office/index.ts';
 import { silentNotifier, type Notifier } from './notifier.ts';
 import { createPasswordHasher, HASH_QUEUE, OWASP_SCRYPT, type HashQueueLimits, type ScryptParams } from './passwords.ts';
 import { LOG_SERIALIZERS, logEveryRequest } from './request-log.ts';
@@ -70,6 +71,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   acceptBodiesAsText(app);
 
   const methodsByPath = mountEndpoints(app, ALL_ENDPOINTS, services);
+  await mountOffice(app, OFFICE_ROUTES, services, { dataDir: options.dataDir });
   app.setNotFoundHandler((request, reply) => {
     const methods = methodsByPath.get(request.url.split('?')[0]!);
     return methods === undefined ? sendStatus(reply, 404) : sendMethodNotAllowed(reply, methods);

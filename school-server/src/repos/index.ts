@@ -1,4 +1,5 @@
 import type { Db } from '../db/open.ts';
+import { sqliteOfficeRepository, type OfficeRepository } from '../office/repo.ts';
 import { sqliteAccountRepository, type AccountRepository } from './account.ts';
 import { sqliteAttendanceRepository, type AttendanceRepository } from './attendance.ts';
 import { sqliteBoardersRepository, type BoardersRepository } from './boarders.ts';
@@ -18,19 +19,22 @@ export interface Repositories {
   readonly homework: HomeworkRepository;
   readonly info: InfoRepository;
   readonly messages: MessageRepository;
+  readonly office: OfficeRepository;
   readonly selectors: SelectorRepository;
   readonly subjects: SubjectRepository;
 }
 
 export function sqliteRepositories(db: Db): Repositories {
+  const account = sqliteAccountRepository(db);
   return {
-    account: sqliteAccountRepository(db),
+    account,
     attendance: sqliteAttendanceRepository(db),
     boarders: sqliteBoardersRepository(db),
     exams: sqliteExamRepository(db),
     homework: sqliteHomeworkRepository(db),
     info: sqliteInfoRepository(db),
     messages: sqliteMessageRepository(db),
+    office: sqliteOfficeRepository(db, account),
     selectors: sqliteSelectorRepository(db),
     subjects: sqliteSubjectRepository(db),
   };

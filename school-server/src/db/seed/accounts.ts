@@ -26,6 +26,8 @@ export const DEMO_ACCOUNTS: readonly DemoAccountPlan[] = [
   { username: 'anita', category: 'Teacher', displayName: 'Anita Rai', expired: false },
   { username: 'bikash', category: 'Teacher', displayName: 'Bikash Tamang', expired: false },
   { username: 'sunita', category: 'Teacher', displayName: 'Sunita Magar', expired: false },
+  // The school office console's own account (/office/).
+  { username: 'office', category: 'Admin', displayName: 'School Office', expired: false },
 ];
 
 /** No 0/O, 1/l/I: the passwords are read off a terminal and typed on a phone. */
