@@ -127,6 +127,8 @@ function checkRows<K extends string, R>(
 const required = (max: number) => (text: string) =>
   text === '' ? 'is empty' : text.length > max ? `is longer than ${max} characters` : /\p{Cc}/u.test(text) ? 'holds a line break or control character' : null;
 const optional = (max: number) => (text: string) => (text === '' ? null : required(max)(text));
+/** An address may run over lines, as a spreadsheet cell with Alt+Enter does. */
+const optionalLines = (max: number) => (text: string) => optional(max)(text.replace(/\r?\n/g, ' '));
 const wholeNumber = (digits: number) => (text: string) =>
   new RegExp(`^[0-9]{1,${digits}}$`).test(text) && Number(text) > 0 ? null : `is not a whole number of 1 to ${digits} digits`;
 const sectionProblem = (text: string) => (SECTIONS.includes(text.toUpperCase()) ? null : 'is not a section A to E');
@@ -166,7 +168,7 @@ export function checkStudents(text: string): Checked<StudentRow> {
       father: check.check('father', optional(100)),
       mother: check.check('mother', optional(100)),
       dob: check.check('dob', dobProblem),
-      address: check.check('address', optional(200)),
+      address: check.check('address', optionalLines(200)),
       // Stored as the app dials it: 00977 goes before it.
       phone: check.check('phone', (t) => (t === '' || /^[0-9]{6,10}$/.test(t) ? null : 'is not a phone number of 6 to 10 digits without the country code')),
       emis: check.check('emis', (t) => (t === '' || /^[A-Za-z0-9-]{1,20}$/.test(t) ? null : 'is not an EMIS id of up to 20 letters and digits')),
