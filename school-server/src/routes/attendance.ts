@@ -4,8 +4,9 @@ import { endpoint, type Endpoint } from '../endpoint.ts';
 import { classAbsencePush } from '../push-texts.ts';
 import type { AttendanceRepository, EnrolledStudent } from '../repos/attendance.ts';
 import { schoolDays } from '../school-days.ts';
-import { className, LOGIN_FLAG, section, studentId, userName } from '../school-keys.ts';
+import { className, section, studentId, userName } from '../school-keys.ts';
 import { encoded, json, records, word } from '../wire.ts';
+import { absentRecords, detailRecords, rosterRecords, UPLOAD_KEYS, uploadReply } from './absence-replies.ts';
 
 /*
  * Class attendance: absences recorded per student and Nepali day, removed, and reported.
@@ -19,14 +20,6 @@ import { encoded, json, records, word } from '../wire.ts';
  * - Lists come in school order: class as jsonclass.php lists them, section, roll number, date.
  * - An empty `sec` is the whole class, except on the upload screen's roster (jsonclassshow.php).
  */
-
-const UPLOAD_KEYS = {
-  id: studentId,
-  login: LOGIN_FLAG,
-  date: nepaliDay,
-  teacher: userName,
-  class: className,
-} as const;
 
 /**
  * The student of an upload or its removal, or null when the keys do not hold together: no
@@ -60,15 +53,7 @@ export const attendanceRoutes: readonly Endpoint[] = [
       if (keys.sec === null) return records([]);
       const found = await repos.attendance.classSection(keys.class, keys.sec);
       if (found === null) return records([]);
-      return records([
-        { teacher: found.classTeacher?.username ?? '' },
-        ...found.students.map((student, index) => ({
-          sn: String(index + 1),
-          rollno: String(student.rollNo),
-          id: String(student.id),
-          name: student.name,
-        })),
-      ]);
+      return records([{ teacher: found.classTeacher?.username ?? '' }, ...rosterRecords(found.students)]);
     },
   }),
 
@@ -97,9 +82,7 @@ export const attendanceRoutes: readonly Endpoint[] = [
         recordedBy: session.user.id,
         recordedAt: now.getTime(),
       });
-      if (!recorded) return word('error2');
-      notifier.toStudentAccounts(student.id, classAbsencePush(student.name, keys.date, today.bs));
-      return records([{ id: String(student.id), name: student.name, phone: student.phone }]);
+      return uploadReply(recorded, student, notifier, classAbsencePush(student.name, keys.date, today.bs));
     },
   }),
 
@@ -130,17 +113,8 @@ export const attendanceRoutes: readonly Endpoint[] = [
     unreadable: records([]),
     // The students recorded absent in the class and section on the day, by roll number
     // (`sn`, `roll`, `id`, `fullname`).
-    handler: async ({ keys, repos }) => {
-      const absent = await repos.attendance.absentOn(keys.class, keys.sec, keys.date);
-      return records(
-        absent.map((student, index) => ({
-          sn: String(index + 1),
-          roll: String(student.rollNo),
-          id: String(student.id),
-          fullname: student.name,
-        })),
-      );
-    },
+    handler: async ({ keys, repos }) =>
+      records(absentRecords(await repos.attendance.absentOn(keys.class, keys.sec, keys.date))),
   }),
 
   endpoint({
@@ -212,15 +186,7 @@ export const attendanceRoutes: readonly Endpoint[] = [
     // The student's absences in those months (both included), oldest first: what `abs` of
     // jsonpresents.php counts.
     handler: async ({ keys, repos }) =>
-      records(
-        (await repos.attendance.absencesOf(keys.id, keys.months)).map((absence) => ({
-          id: String(absence.studentId),
-          fullname: absence.studentName,
-          class: absence.className,
-          ...dateFields(absence.date),
-          teacher: absence.teacher,
-        })),
-      ),
+      records(detailRecords(await repos.attendance.absencesOf(keys.id, keys.months), (absence) => absence.teacher)),
   }),
 
   endpoint({

@@ -4,8 +4,9 @@ import { endpoint, type Endpoint } from '../endpoint.ts';
 import { oneOf } from '../keys.ts';
 import { hostelAbsencePush } from '../push-texts.ts';
 import type { Boarder, BoarderCount, BoardersRepository, BoarderScope } from '../repos/boarders.ts';
-import { className, LOGIN_FLAG, section, studentId, userName } from '../school-keys.ts';
+import { className, section, studentId, userName } from '../school-keys.ts';
 import { json, records, word, type WireRecord } from '../wire.ts';
+import { absentRecords, detailRecords, rosterRecords, UPLOAD_KEYS, uploadReply } from './absence-replies.ts';
 
 /*
  * Boarders attendance: the days a boarder was not in the hostel, recorded by staff per boarder
@@ -24,14 +25,6 @@ import { json, records, word, type WireRecord } from '../wire.ts';
  * - A session that is not staff finds in the report, its opening list and its detail only the
  *   students linked to its account (student-access.ts); the captions name no student.
  */
-
-const UPLOAD_KEYS = {
-  id: studentId,
-  login: LOGIN_FLAG,
-  date: nepaliDay,
-  teacher: userName,
-  class: className,
-} as const;
 
 /** The whole Nepali month that holds the day. */
 function monthOf(date: BsDate): BsRange {
@@ -62,15 +55,7 @@ export const boarderRoutes: readonly Endpoint[] = [
     // The upload roster: the boarders in school now of the class and section (an empty `sec`:
     // of the whole class, where boarders are few), by section and roll number. Unlike the
     // class roster there is no leading record: uploads name the signed-in user, not a class teacher.
-    handler: async ({ keys, repos }) =>
-      records(
-        (await repos.boarders.roster(keys.class, keys.sec)).map((boarder, index) => ({
-          sn: String(index + 1),
-          rollno: String(boarder.rollNo),
-          id: String(boarder.id),
-          name: boarder.name,
-        })),
-      ),
+    handler: async ({ keys, repos }) => records(rosterRecords(await repos.boarders.roster(keys.class, keys.sec))),
   }),
 
   endpoint({
@@ -98,10 +83,7 @@ export const boarderRoutes: readonly Endpoint[] = [
         recordedBy: session.user.id,
         recordedAt: now.getTime(),
       });
-      if (!recorded) return word('error2');
-      // The absence is stored from here on; whatever follows it must not undo it.
-      notifier.toStudentAccounts(boarder.id, hostelAbsencePush(boarder.name, keys.date, today.bs));
-      return records([{ id: String(boarder.id), name: boarder.name, phone: boarder.phone }]);
+      return uploadReply(recorded, boarder, notifier, hostelAbsencePush(boarder.name, keys.date, today.bs));
     },
   }),
 
@@ -134,14 +116,7 @@ export const boarderRoutes: readonly Endpoint[] = [
     // The boarders recorded away from the hostel on the day in the class and section (as the
     // absence was recorded), by section and roll number (`sn`, `roll`, `id`, `fullname`).
     handler: async ({ keys, repos }) =>
-      records(
-        (await repos.boarders.absentOn(keys.class, keys.sec, keys.date)).map((boarder, index) => ({
-          sn: String(index + 1),
-          roll: String(boarder.rollNo),
-          id: String(boarder.id),
-          fullname: boarder.name,
-        })),
-      ),
+      records(absentRecords(await repos.boarders.absentOn(keys.class, keys.sec, keys.date))),
   }),
 
   endpoint({
@@ -239,14 +214,6 @@ export const boarderRoutes: readonly Endpoint[] = [
     // The boarder's absences in those months, oldest first: what `att` of jsonclassshowhr.php
     // counts; `class` is the class each was recorded in, `teacher` the user name of who recorded it.
     handler: async ({ keys, repos }) =>
-      records(
-        (await repos.boarders.absencesOf(keys.id, keys.months)).map((absence) => ({
-          id: String(absence.studentId),
-          fullname: absence.studentName,
-          class: absence.className,
-          ...dateFields(absence.date),
-          teacher: absence.recordedBy,
-        })),
-      ),
+      records(detailRecords(await repos.boarders.absencesOf(keys.id, keys.months), (absence) => absence.recordedBy)),
   }),
 ];
