@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { precompress } from './scripts/precompress.ts';
 
 /**
  * `npm run dev` serves the app with hot reload and hands the endpoints and the picture folders to a
@@ -15,6 +16,8 @@ export default defineConfig({
   root: 'app',
   base: './',
   publicDir: 'public',
+  // The copies come last, of every file as it is finally written.
+  plugins: [precompress()],
   server: {
     proxy: Object.fromEntries(proxied.map((path) => [path, toSchool])),
   },

@@ -16,6 +16,7 @@ import { mountOffice, OFFICE_ROUTES } from './office/index.ts';
 import { silentNotifier, type Notifier } from './notifier.ts';
 import { createPasswordHasher, HASH_QUEUE, OWASP_SCRYPT, type HashQueueLimits, type ScryptParams } from './passwords.ts';
 import { LOG_SERIALIZERS, logEveryRequest } from './request-log.ts';
+import { appFiles, compressReplies } from './delivery.ts';
 import { securityHeaders } from './security-headers.ts';
 import { sqliteRepositories } from './repos/index.ts';
 import { PICTURE_FOLDERS, photoStudentId, picturesDir, STUDENT_PHOTOS } from './pictures.ts';
@@ -69,6 +70,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // The secret signs the device cookies (access.ts).
   await app.register(fastifyCookie, { secret: loadOrCreateDeviceKey(options.dataDir) });
   acceptBodiesAsText(app);
+  compressReplies(app);
 
   const methodsByPath = mountEndpoints(app, ALL_ENDPOINTS, services);
   await mountOffice(app, OFFICE_ROUTES, services, { dataDir: options.dataDir });
@@ -83,7 +85,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return sendStatus(reply, 500);
   });
 
-  await app.register(fastifyStatic, { root: options.appDir, prefix: '/', index: 'index.html' });
+  await app.register(fastifyStatic, appFiles(options.appDir));
   for (const [folder, access] of Object.entries(PICTURE_FOLDERS)) {
     const root = join(picturesDir(options.dataDir), folder);
     mkdirSync(root, { recursive: true });

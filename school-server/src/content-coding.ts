@@ -1,4 +1,5 @@
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync, type BrotliOptions, type ZlibOptions } from 'node:zlib';
 
 /*
  * Content codings: which one a request accepts, and replies whose JSON is written once and sent
@@ -29,11 +30,22 @@ export function acceptedCoding(header: string | string[] | undefined): Coding | 
   return null;
 }
 
-/** Quick settings for replies made while a request waits; the build precompresses the app at the strongest. */
-export function compress(body: Buffer, coding: Coding): Buffer {
-  return coding === 'br'
-    ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
-    : gzipSync(body, { level: 6 });
+/** Quick settings, as a request waits for them; the build precompresses the app at the strongest. */
+const brotliOptions = (body: Buffer): BrotliOptions => ({
+  params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+});
+const GZIP_OPTIONS: ZlibOptions = { level: 6 };
+
+export function compressNow(body: Buffer, coding: Coding): Buffer {
+  return coding === 'br' ? brotliCompressSync(body, brotliOptions(body)) : gzipSync(body, GZIP_OPTIONS);
+}
+
+const brotliLater = promisify(brotliCompress);
+const gzipLater = promisify(gzip);
+
+/** Off the main thread, so other requests go on meanwhile. */
+export function compressLater(body: Buffer, coding: Coding): Promise<Buffer> {
+  return coding === 'br' ? brotliLater(body, brotliOptions(body)) : gzipLater(body, GZIP_OPTIONS);
 }
 
 /** A record list written as JSON once, with its codings made when first asked for. */
@@ -51,7 +63,7 @@ export class EncodedJson {
     if (coding === null) return { coding, bytes: this.identity };
     let bytes = this.#coded.get(coding);
     if (bytes === undefined) {
-      bytes = compress(this.identity, coding);
+      bytes = compressNow(this.identity, coding);
       this.#coded.set(coding, bytes);
     }
     return { coding, bytes };
