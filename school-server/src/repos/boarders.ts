@@ -2,7 +2,7 @@ import { bsToAd, isoDate, type BsDate } from '../calendar.ts';
 import type { BsRange } from '../date-keys.ts';
 import type { Db } from '../db/open.ts';
 import { isSection, type RosterStudent, type Section } from './attendance.ts';
-import { adRange, bsDateColumns, dayParams, withBsDate, type BsDateColumns } from './stored-dates.ts';
+import { adRange, bsDateColumns, dayParams, withBsDate, type BsDateColumns, type DayParams } from './stored-dates.ts';
 
 /** A boarder in school now, with the class and section they are in. */
 export interface Boarder extends RosterStudent {
@@ -87,11 +87,6 @@ type AbsenceRow = Omit<BoarderAbsence, 'date'> & BsDateColumns;
 interface ClassParams {
   className: string;
   section: Section | null;
-}
-interface DayParams {
-  year: number;
-  month: number;
-  day: number;
 }
 interface RangeParams {
   first: string;

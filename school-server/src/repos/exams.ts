@@ -1,6 +1,7 @@
 import { bsToAd, isoDate, type BsDate } from '../calendar.ts';
 import type { Db } from '../db/open.ts';
 import type { Section } from './attendance.ts';
+import { dayParams, type DayParams } from './stored-dates.ts';
 
 /** Where the students took part in an online class or exam. */
 export type Place = 'Home' | 'School';
@@ -86,10 +87,7 @@ interface ClassParams {
   className: string;
   section: Section | null;
 }
-interface KeyParams {
-  year: number;
-  month: number;
-  day: number;
+interface KeyParams extends DayParams {
   teacherId: number;
   classId: number;
   section: string;
@@ -194,8 +192,4 @@ export function sqliteExamRepository(db: Db): ExamRepository {
       return deleteRow.run({ rowSerial, serial, userId }).changes > 0;
     },
   };
-}
-
-function dayParams(date: BsDate): { year: number; month: number; day: number } {
-  return { year: date.year, month: date.month, day: date.day };
 }

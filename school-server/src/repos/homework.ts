@@ -1,7 +1,7 @@
 import type { BsDate } from '../calendar.ts';
 import type { Db } from '../db/open.ts';
 import type { Section } from './attendance.ts';
-import { bsDateColumns, withBsDate, type BsDateColumns } from './stored-dates.ts';
+import { bsDateColumns, dayParams, withBsDate, type BsDateColumns, type DayParams } from './stored-dates.ts';
 
 /** A homework entry with what its lists show of the check of who submitted it. */
 export interface HomeworkEntry {
@@ -95,7 +95,6 @@ interface EntryRow extends BsDateColumns, Omit<HomeworkEntry, 'bsDate' | 'checke
   readonly checked: number;
 }
 interface MissedRow extends BsDateColumns, Omit<MissedHomework, 'bsDate'> {}
-type DayParams = { year: number; month: number; day: number };
 
 const ENTRY_SELECT = `
   SELECT h.id AS serial, ${bsDateColumns('h')}, u.username AS teacher, c.name AS className,
@@ -112,8 +111,6 @@ const NOT_SUBMITTED_SELECT = `
 function entryOf({ checked, ...row }: EntryRow): HomeworkEntry {
   return { ...withBsDate(row), checked: checked !== 0 };
 }
-
-const dayParams = (date: BsDate): DayParams => ({ year: date.year, month: date.month, day: date.day });
 
 export function sqliteHomeworkRepository(db: Db): HomeworkRepository {
   const insertEntry = db.prepare<[Omit<NewHomework, 'date'> & DayParams]>(

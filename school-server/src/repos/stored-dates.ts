@@ -26,8 +26,14 @@ export function withBsDate<R extends BsDateColumns>({ bsYear, bsMonth, bsDay, ..
   return { ...rest, bsDate: storedBsDate(bsYear, bsMonth, bsDay) };
 }
 
-/** A day as the named parameters of a query on the three date columns. */
-export function dayParams(date: BsDate): { year: number; month: number; day: number } {
+/** A day as the named parameters `year`, `month`, `day` of a query on the three date columns. */
+export interface DayParams {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
+export function dayParams(date: BsDate): DayParams {
   return { year: date.year, month: date.month, day: date.day };
 }
 
