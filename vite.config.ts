@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { precompress } from './scripts/precompress.ts';
 
@@ -27,5 +28,12 @@ export default defineConfig({
     target: 'es2022',
     // The pictures stay files of their own instead of growing the script as data URLs.
     assetsInlineLimit: 0,
+    // Two pages of one build: the phone app, and the school office console at /office/.
+    rolldownOptions: {
+      input: {
+        app: fileURLToPath(new URL('./app/index.html', import.meta.url)),
+        office: fileURLToPath(new URL('./app/office/index.html', import.meta.url)),
+      },
+    },
   },
 });
