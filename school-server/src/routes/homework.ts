@@ -1,5 +1,5 @@
 import { nepaliDateText, type BsDate } from '../calendar.ts';
-import { nepaliDay } from '../date-keys.ts';
+import { dateFields, nepaliDay } from '../date-keys.ts';
 import { endpoint, type Endpoint } from '../endpoint.ts';
 import { key, numberKey, text, UNREADABLE, wholeNumber } from '../keys.ts';
 import type { HomeworkEntry, HomeworkRepository, NotSubmitted } from '../repos/homework.ts';
@@ -38,8 +38,6 @@ const serial = numberKey(12);
 /** A year typed by hand: blanks around it are ignored, anything but digits names no year. */
 const typedYear = key(16, (value) => wholeNumber(value.trim()) ?? UNREADABLE);
 
-const dateFields = (date: BsDate) => ({ ny: String(date.year), nm: String(date.month), nd: String(date.day) });
-
 function entryRecord(entry: HomeworkEntry): WireRecord {
   return {
     sn: String(entry.serial),
@@ -57,6 +55,24 @@ function entryRecord(entry: HomeworkEntry): WireRecord {
 /** A teacher's entries of a day, as the homework lists of both screens show them. */
 async function entriesOf(homework: HomeworkRepository, teacherId: number, date: BsDate): Promise<Reply> {
   return records((await homework.entriesOf(teacherId, date)).map(entryRecord));
+}
+
+/**
+ * The session's teacher's entries of a day (the zero date: today), with `notsub` (the
+ * not-submitted records) and `flag` ("1" once a check was uploaded, "0" before): the first list
+ * of the add screen and of the check screen, under their two paths.
+ */
+function teacherEntriesEndpoint(path: `/${string}`): Endpoint {
+  return endpoint({
+    method: 'GET',
+    path,
+    access: 'staff',
+    userKey: 'teacher',
+    effect: 'reads',
+    keys: { date: nepaliDay, teacher: userName },
+    unreadable: records([]),
+    handler: ({ keys, session, repos }) => entriesOf(repos.homework, session.user.id, keys.date),
+  });
 }
 
 function notSubmittedRecord(row: NotSubmitted): WireRecord {
@@ -83,17 +99,7 @@ export const homeworkRoutes: readonly Endpoint[] = [
       records((await repos.subjects.subjectsOfClass(keys.class)).map((subject) => ({ subject }))),
   }),
 
-  endpoint({
-    method: 'GET',
-    path: '/jsonteacherhw.php',
-    access: 'staff',
-    userKey: 'teacher',
-    effect: 'reads',
-    keys: { date: nepaliDay, teacher: userName },
-    unreadable: records([]),
-    // The entries the session's teacher set for the day (the zero date: today).
-    handler: ({ keys, session, repos }) => entriesOf(repos.homework, session.user.id, keys.date),
-  }),
+  teacherEntriesEndpoint('/jsonteacherhw.php'),
 
   endpoint({
     method: 'GET',
@@ -151,18 +157,7 @@ export const homeworkRoutes: readonly Endpoint[] = [
     },
   }),
 
-  endpoint({
-    method: 'GET',
-    path: '/jsonshowhw.php',
-    access: 'staff',
-    userKey: 'teacher',
-    effect: 'reads',
-    keys: { date: nepaliDay, teacher: userName },
-    unreadable: records([]),
-    // The session's teacher's entries of the day, with `notsub` (the not-submitted records) and
-    // `flag` ("1" once a check was uploaded, "0" before).
-    handler: ({ keys, session, repos }) => entriesOf(repos.homework, session.user.id, keys.date),
-  }),
+  teacherEntriesEndpoint('/jsonshowhw.php'),
 
   endpoint({
     method: 'GET',
