@@ -1,5 +1,6 @@
 import { adToBs, isoDate, timeOfDayIn, todayIn, type BsDate } from '../calendar.ts';
 import type { Db } from '../db/open.ts';
+import { STUDENT_CARD_COLUMNS, type StudentCard } from './selectors.ts';
 import { bsDateColumns, withBsDate, type BsDateColumns } from './stored-dates.ts';
 
 export interface Message {
@@ -33,19 +34,10 @@ export interface Recipient {
   readonly username: string;
 }
 
-/** A student as the search shows them. */
-export interface SearchMatch {
-  readonly id: number;
-  readonly name: string;
+/** A student as the search shows them: the profile card and two facts more. */
+export interface SearchMatch extends StudentCard {
   readonly emis: string;
   readonly status: string;
-  readonly className: string;
-  readonly section: string;
-  readonly address: string;
-  readonly father: string;
-  readonly mother: string;
-  readonly dob: string;
-  readonly phone: string;
 }
 
 /** The category whose accounts receive messages. */
@@ -128,8 +120,7 @@ export function sqliteMessageRepository(db: Db): MessageRepository {
   const byId = db.prepare<[{ messageId: number }], MessageRow>(`${MESSAGE_SELECT} WHERE m.id = @messageId`);
   // The prefix is compared as text, never as a LIKE pattern, so "%" and "_" match only themselves.
   const search = db.prepare<[{ prefix: string; limit: number; among: string | null }], SearchMatch>(
-    `SELECT s.id, s.name, s.emis, s.status, c.name AS className, s.section, s.address,
-            s.father, s.mother, s.dob, s.phone
+    `SELECT ${STUDENT_CARD_COLUMNS}, s.emis, s.status
      FROM students s JOIN classes c ON c.id = s.class_id
      WHERE substr(lower(s.name), 1, length(@prefix)) = lower(@prefix)
        AND (@among IS NULL OR s.id IN (SELECT value FROM json_each(@among)))

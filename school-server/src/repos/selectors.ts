@@ -20,6 +20,9 @@ export interface StudentCard {
   readonly phone: string;
 }
 
+/** A StudentCard's columns, of `students s JOIN classes c ON c.id = s.class_id`. */
+export const STUDENT_CARD_COLUMNS = 's.id, s.name, c.name AS className, s.section, s.address, s.father, s.mother, s.dob, s.phone';
+
 /** The lists behind the shared selectors, and the student profile card. */
 export interface SelectorRepository {
   /** The classes in school order (Nursery first); every class list follows it. */
@@ -35,8 +38,7 @@ export function sqliteSelectorRepository(db: Db): SelectorRepository {
     .prepare<[], number>('SELECT DISTINCT bs_year FROM absences ORDER BY bs_year DESC')
     .pluck();
   const card = db.prepare<[{ studentId: number }], StudentCard>(
-    `SELECT s.id, s.name, c.name AS className, s.section, s.address, s.father, s.mother, s.dob, s.phone
-     FROM students s JOIN classes c ON c.id = s.class_id WHERE s.id = @studentId`,
+    `SELECT ${STUDENT_CARD_COLUMNS} FROM students s JOIN classes c ON c.id = s.class_id WHERE s.id = @studentId`,
   );
 
   return {

@@ -6,6 +6,7 @@ import { RECIPIENT_CATEGORY, type Message, type SearchMatch } from '../repos/mes
 import { LOGIN_FLAG, userName } from '../school-keys.ts';
 import { readableStudents } from '../student-access.ts';
 import { NO_TIME, records, refuse, word, type WireRecord } from '../wire.ts';
+import { studentCardRecord } from './selectors.ts';
 
 /*
  * Messages and the student search.
@@ -43,20 +44,9 @@ export function messageRecord(message: Message): WireRecord {
   };
 }
 
+/** The card's fields with the search's own two; `id` and `name` lead, as the search has always sent them. */
 function searchRecord(student: SearchMatch): WireRecord {
-  return {
-    id: String(student.id),
-    name: student.name,
-    emis: student.emis,
-    status: student.status,
-    class: student.className,
-    section: student.section,
-    address: student.address,
-    father: student.father,
-    mother: student.mother,
-    dob: student.dob,
-    phone: student.phone,
-  };
+  return { id: String(student.id), name: student.name, emis: student.emis, status: student.status, ...studentCardRecord(student) };
 }
 
 /** A message's `Sn`: digits naming a stored message. */

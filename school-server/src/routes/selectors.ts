@@ -2,24 +2,26 @@ import { BS_MONTH_NAMES } from '../calendar.ts';
 import { endpoint, type Endpoint } from '../endpoint.ts';
 import { LOGIN_FLAG, studentId } from '../school-keys.ts';
 import type { StudentCard } from '../repos/selectors.ts';
-import { json, records, type Reply } from '../wire.ts';
+import { json, records, type Reply, type WireRecord } from '../wire.ts';
+
+/** The fields of a student profile card. */
+export function studentCardRecord(card: StudentCard): WireRecord {
+  return {
+    name: card.name,
+    id: String(card.id),
+    class: card.className,
+    section: card.section,
+    address: card.address,
+    father: card.father,
+    mother: card.mother,
+    dob: card.dob,
+    phone: card.phone,
+  };
+}
 
 /** The student profile card as jsonsearch3.php and jsonid.php give it: one record, or none. */
 export function studentCardReply(card: StudentCard | null): Reply {
-  if (card === null) return records([]);
-  return records([
-    {
-      name: card.name,
-      id: String(card.id),
-      class: card.className,
-      section: card.section,
-      address: card.address,
-      father: card.father,
-      mother: card.mother,
-      dob: card.dob,
-      phone: card.phone,
-    },
-  ]);
+  return records(card === null ? [] : [studentCardRecord(card)]);
 }
 
 /** "DD-MM-YYYY": the one layout the app reads today's date from. */
