@@ -4,11 +4,11 @@
 import { addm2, addmiti, chosenDate, dateRangeRow, datePairs, ZERO_DATE } from '../../common/dates.ts';
 import { listRegion, numberedTable } from '../../common/list.ts';
 import { captionLine, resultArea, statusLine, studentArea } from '../../common/regions.ts';
+import { staffOnly } from '../../common/staff.ts';
 import { fill, hide } from '../../platform/dom.ts';
 import { records, type Row } from '../../server/readers.ts';
 import { get } from '../../server/request.ts';
 import type { Screen } from '../../shell/screen.ts';
-import { staffOnly } from './staff.ts';
 
 type Absence = Row<'id' | 'fullname' | 'class' | 'section' | 'teacher' | 'phone' | 'ny' | 'nm' | 'nd'>;
 

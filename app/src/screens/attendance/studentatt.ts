@@ -5,12 +5,12 @@ import { chosen, loadClasses } from '../../common/classes.ts';
 import { addmiti, chosenDate, classDateRow } from '../../common/dates.ts';
 import { listRegion } from '../../common/list.ts';
 import { captionLine, resultArea, statusLine, studentArea } from '../../common/regions.ts';
+import { staffOnly } from '../../common/staff.ts';
 import { h, setText, table } from '../../platform/dom.ts';
 import { records } from '../../server/readers.ts';
 import { get } from '../../server/request.ts';
 import type { Screen } from '../../shell/screen.ts';
 import { cardStack, type Absence } from './cardstack.ts';
-import { staffOnly } from './staff.ts';
 
 export const studentatt: Screen = {
   name: 'studentatt',

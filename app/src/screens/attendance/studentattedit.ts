@@ -6,13 +6,13 @@ import { cardArea } from '../../common/card.ts';
 import { chosen, loadClasses } from '../../common/classes.ts';
 import { addmiti, chosenDate, classDateRow, datePairs } from '../../common/dates.ts';
 import { captionLine, resultArea, statusLine, studentArea } from '../../common/regions.ts';
+import { staffOnly } from '../../common/staff.ts';
 import { eachTicked } from '../../common/ticks.ts';
 import { h, setText } from '../../platform/dom.ts';
 import { word } from '../../server/readers.ts';
 import { post } from '../../server/request.ts';
 import type { Screen } from '../../shell/screen.ts';
 import { absenceList, type AbsenceKind } from './absencelist.ts';
-import { staffOnly } from './staff.ts';
 
 /** Where each kind deletes, and what its refusals of a deletion say. */
 const DELETION: Readonly<Record<AbsenceKind, { readonly path: string; readonly refused: ReadonlyMap<string, string> }>> = {

@@ -7,13 +7,13 @@ import { chosen, loadClasses } from '../../common/classes.ts';
 import { addmiti, chosenDate, classDateRow } from '../../common/dates.ts';
 import { listRegion } from '../../common/list.ts';
 import { captionLine, resultArea, statusLine, studentArea } from '../../common/regions.ts';
+import { staffOnly } from '../../common/staff.ts';
 import { tapTarget } from '../../common/tap.ts';
 import { h, setText, table } from '../../platform/dom.ts';
 import { records } from '../../server/readers.ts';
 import { get } from '../../server/request.ts';
 import type { Screen } from '../../shell/screen.ts';
 import { cardStack } from '../attendance/cardstack.ts';
-import { staffOnly } from '../attendance/staff.ts';
 
 export const hstudentatt: Screen = {
   name: 'hstudentatt',

@@ -5,13 +5,13 @@ import { chosen, classSelector, loadClasses, sectionSelector } from '../../commo
 import { addmiti, chosenDate, datePairs, dateSelectors, ZERO_DATE, type NepaliDate } from '../../common/dates.ts';
 import { listRegion, numberedTable } from '../../common/list.ts';
 import { resultArea, statusLine } from '../../common/regions.ts';
+import { staffOnly } from '../../common/staff.ts';
 import { fill, h, icon, setText } from '../../platform/dom.ts';
 import type { Scope } from '../../platform/scope.ts';
 import { records, word } from '../../server/readers.ts';
 import { get, post } from '../../server/request.ts';
 import type { Screen } from '../../shell/screen.ts';
 import { icons } from '../../shell/icons.ts';
-import { staffOnly } from '../attendance/staff.ts';
 import './homework.css';
 import { homeworkIcons } from './icons.ts';
 

@@ -4,12 +4,12 @@
 import { card, FIELDS } from '../../common/card.ts';
 import { listRegion, numberedTable } from '../../common/list.ts';
 import { captionLine } from '../../common/regions.ts';
+import { staffOnly } from '../../common/staff.ts';
 import { h, hide, setText, show } from '../../platform/dom.ts';
 import { records } from '../../server/readers.ts';
 import { get } from '../../server/request.ts';
 import { loader } from '../../shell/pictures.ts';
 import type { Screen } from '../../shell/screen.ts';
-import { staffOnly } from '../attendance/staff.ts';
 import './homework.css';
 
 const totalText = (count: number): string => `Total Records Found ${count}`;

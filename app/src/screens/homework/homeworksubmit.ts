@@ -7,6 +7,7 @@ import { cardArea, showstu } from '../../common/card.ts';
 import { addmiti, chosenDate, datePairs, dateSelectors } from '../../common/dates.ts';
 import { numberedTable } from '../../common/list.ts';
 import { resultArea, statusLine, studentArea } from '../../common/regions.ts';
+import { staffOnly } from '../../common/staff.ts';
 import { tapTarget } from '../../common/tap.ts';
 import { eachTicked, tickList } from '../../common/ticks.ts';
 import { h, hide, icon, setText, show, table } from '../../platform/dom.ts';
@@ -18,7 +19,6 @@ import { get } from '../../server/request.ts';
 import type { Screen } from '../../shell/screen.ts';
 import { loader } from '../../shell/pictures.ts';
 import './homework.css';
-import { staffOnly } from '../attendance/staff.ts';
 import { homeworkIcons } from './icons.ts';
 
 /** The homework entry whose roster was opened last: what "Upload" records against. */

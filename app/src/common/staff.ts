@@ -1,9 +1,9 @@
-// The staff check of the class attendance screens: anyone but a signed-in staff user sees the
-// refusal in place of the selector row, and the screen asks the school server for nothing.
+// The staff check of the staff screens (attendance, boarders, homework): anyone but a signed-in staff
+// user sees the refusal in place of the selector row, and the screen asks the school server for nothing.
 
-import { h } from '../../platform/dom.ts';
-import { isStaff, signedIn } from '../../shell/device.ts';
-import type { ScreenContext } from '../../shell/screen.ts';
+import { h } from '../platform/dom.ts';
+import { isStaff, signedIn } from '../shell/device.ts';
+import type { ScreenContext } from '../shell/screen.ts';
 
 export const REFUSAL = 'Sorry You are not an Authorized Person!Please login to view this Page!!';
 
