@@ -29,6 +29,8 @@ export const icons = {
   laptop: 'M5 6h14v9.5H5ZM2.5 18.5h19M10.5 8.8l3.5 2-3.5 2Z',
   receipt: 'M6 3.5h12v17l-2-1.5-2 1.5-2-1.5-2 1.5-2-1.5-2 1.5ZM9 8h6M9 11.5h6M9 15h3.5',
   mail: 'M3.5 6h17v12h-17ZM3.5 6.5l8.5 6.5 8.5-6.5',
+  /** The waste bin of every delete control. */
+  bin: 'M4.5 7h15M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13M10 10.5v6M14 10.5v6',
   pin: 'M12 21s-6.5-6.2-6.5-11a6.5 6.5 0 0 1 13 0c0 4.8-6.5 11-6.5 11ZM12 12.3a2.3 2.3 0 1 0 0-4.6 2.3 2.3 0 0 0 0 4.6Z',
 } as const;
 

@@ -11,6 +11,7 @@ import { hide, icon, show, table } from '../../platform/dom.ts';
 import type { Region } from '../../platform/region.ts';
 import { records } from '../../server/readers.ts';
 import { get } from '../../server/request.ts';
+import { icons } from '../../shell/icons.ts';
 import type { ScreenContext } from '../../shell/screen.ts';
 
 /** "school" lists class absences, "hostel" those of the boarders. */
@@ -46,8 +47,6 @@ export interface AbsenceList {
   ticked(): string[];
 }
 
-const BIN = 'M4.5 7h15M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13M10 10.5v6M14 10.5v6';
-
 export function absenceList(ctx: ScreenContext, kind: AbsenceKind, regions: RemovalRegions): AbsenceList {
   const { status, deleteButton, card } = regions;
   let listed: Listed | undefined;
@@ -61,7 +60,7 @@ export function absenceList(ctx: ScreenContext, kind: AbsenceKind, regions: Remo
     const request = get(ENDPOINT[kind], ['class', values.class], ['sec', values.sec], ...datePairs(values.date));
     const absent = await result.list(request, records('roll', 'id', 'fullname'), {
       texts: { failure },
-      rows: (students, rows) => table(['Roll', 'ID', 'Name', icon(BIN, 'Delete')], students.map((a) => [
+      rows: (students, rows) => table(['Roll', 'ID', 'Name', icon(icons.bin, 'Delete')], students.map((a) => [
         a.roll,
         a.id,
         tapTarget(rows, a.fullname, () => void showstu(ctx, a.id, card)),

@@ -11,6 +11,7 @@ import type { Scope } from '../../platform/scope.ts';
 import { records, word, type Row } from '../../server/readers.ts';
 import { get, post } from '../../server/request.ts';
 import { signedIn } from '../../shell/device.ts';
+import { icons } from '../../shell/icons.ts';
 import type { ScreenContext } from '../../shell/screen.ts';
 import { say, type ExamForm, type ExamRegions } from './form.ts';
 
@@ -25,8 +26,6 @@ interface Shown {
   readonly sec: string;
   readonly place: string;
 }
-
-const BIN = 'M4.5 7h15M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13M10 10.5v6M14 10.5v6';
 
 export interface ExamListing {
   /** "Show", a date change, the opening, each successful upload and record deletion. */
@@ -107,6 +106,6 @@ export function examListing(ctx: ScreenContext, form: ExamForm, { status, card, 
 function binButton(rows: Scope, label: string, action: () => void): HTMLButtonElement {
   const button = tapTarget(rows, '', action);
   button.setAttribute('aria-label', label);
-  button.append(icon(BIN));
+  button.append(icon(icons.bin));
   return button;
 }

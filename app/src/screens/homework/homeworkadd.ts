@@ -13,7 +13,6 @@ import { get, post } from '../../server/request.ts';
 import type { Screen } from '../../shell/screen.ts';
 import { icons } from '../../shell/icons.ts';
 import './homework.css';
-import { homeworkIcons } from './icons.ts';
 
 /** An icon cell of a list row: a button named for screen readers, drawing only its icon. */
 function iconButton(rows: Scope, path: string, label: string, action: () => void): HTMLButtonElement {
@@ -84,7 +83,7 @@ export const homeworkadd: Screen = {
             `${e.class} ${e.sec}`,
             e.hsubject,
             iconButton(rows, icons.pencil, 'Edit', () => void hwedit(e.sn)),
-            iconButton(rows, homeworkIcons.bin, 'Delete', () => void hwdele(e.sn)),
+            iconButton(rows, icons.bin, 'Delete', () => void hwdele(e.sn)),
           ])),
         });
 

@@ -16,6 +16,7 @@ import type { Scope } from '../../platform/scope.ts';
 import type { Reply } from '../../server/client.ts';
 import { records, type Row } from '../../server/readers.ts';
 import { get } from '../../server/request.ts';
+import { icons } from '../../shell/icons.ts';
 import type { Screen } from '../../shell/screen.ts';
 import { loader } from '../../shell/pictures.ts';
 import './homework.css';
@@ -101,7 +102,7 @@ export const homeworksubmit: Screen = {
 
     /** The not-submitted list in the lower region, with "Delete" in place of "Upload". */
     const drawNotSubmitted = (found: readonly NotSubmitted[], className: string, section: string): void => {
-      lower.fillRows((rows) => numberedTable(['Roll', 'ID', 'Name', icon(homeworkIcons.bin, 'Delete')], found.map((r) => [
+      lower.fillRows((rows) => numberedTable(['Roll', 'ID', 'Name', icon(icons.bin, 'Delete')], found.map((r) => [
         r.rollno,
         r.id,
         studentLink(rows, r),

@@ -1,8 +1,6 @@
 // The homework lists' own icons, on the 24-unit grid of the app's line icons.
 
 export const homeworkIcons = {
-  /** The waste bin of a delete cell or header. */
-  bin: 'M4.5 6.5h15M9.5 6.5V4h5v2.5M6.5 6.5l1 13.5h9l1-13.5M10 10v6.5M14 10v6.5',
   /** A tick in a circle: open the class roster to tick who did not submit. */
   tickCircle: 'M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18ZM8 12.3l2.8 2.7L16 9.5',
 } as const;

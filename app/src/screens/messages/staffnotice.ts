@@ -15,8 +15,6 @@ import './messages.css';
 const MESSAGE_FIELDS = ['Sn', 'Title', 'Notice', 'engDate', 'nepDate', 'utime', 'pic', 'sendby', 'staff'] as const;
 type MessageRecord = Row<(typeof MESSAGE_FIELDS)[number]>;
 
-const TRASH = 'M4.5 7h15M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13M10 10.5v6M14 10.5v6';
-
 function messageCard(
   ctx: ScreenContext,
   rows: Scope,
@@ -25,7 +23,7 @@ function messageCard(
   now: Date,
   dele: (sn: string) => void,
 ): HTMLElement[] {
-  const trash = h('button', { type: 'button', class: 'dele', title: 'Delete' }, icon(TRASH, 'Delete'));
+  const trash = h('button', { type: 'button', class: 'dele', title: 'Delete' }, icon(icons.bin, 'Delete'));
   rows.listen(trash, 'click', () => dele(message.Sn));
   const card = h('article', { class: own ? 'card message-card own' : 'card message-card' },
     h('p', { class: 'notice-title' },
