@@ -110,8 +110,8 @@ function options(first: string, count: number): HTMLOptionElement[] {
   return list;
 }
 
-async function fillToday(ctx: ScreenContext, date: DateSelectors, cap: HTMLElement): Promise<void> {
-  hide(cap);
+async function fillToday(ctx: ScreenContext, date: DateSelectors, cap: HTMLElement | undefined): Promise<void> {
+  if (cap) hide(cap);
   const reply = await ctx.ask(get('jsonmiti.php'), jsonString);
   // No failure path: a failed or malformed reply leaves the selectors empty and says nothing.
   const today = reply.ok ? readToday(reply.value) : undefined;
@@ -122,8 +122,11 @@ async function fillToday(ctx: ScreenContext, date: DateSelectors, cap: HTMLEleme
   fill(date.day, ...options(today.day, 32));
 }
 
-/** Fills `year`, `month`, `day` with today's Nepali date, today preselected; hides the caption line at once. */
-export function addmiti(ctx: ScreenContext, date: DateSelectors<'start'>, cap: HTMLElement): Promise<void> {
+/**
+ * Fills `year`, `month`, `day` with today's Nepali date, today preselected; hides the caption line at
+ * once, on a screen that has one.
+ */
+export function addmiti(ctx: ScreenContext, date: DateSelectors<'start'>, cap?: HTMLElement): Promise<void> {
   return fillToday(ctx, date, cap);
 }
 

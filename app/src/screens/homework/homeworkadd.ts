@@ -117,8 +117,7 @@ export const homeworkadd: Screen = {
         list.fill();
         // Before the selectors are filled: the zero date, whose entries the school server chooses.
         void teacherhw(ZERO_DATE);
-        // This screen has no caption line for the date loader to hide.
-        void addmiti(ctx, date, h('p'));
+        void addmiti(ctx, date);
         void loadClasses(ctx, sclass, list, 'Failure!');
       },
     };

@@ -183,8 +183,7 @@ export const homeworksubmit: Screen = {
         h('div', { class: 'actions stacked' }, upload, remove)],
       start() {
         if (!staffOnly(ctx, form)) return;
-        // This screen has no caption line for the date loader to hide.
-        void addmiti(ctx, date, h('p'));
+        void addmiti(ctx, date);
       },
     };
   },
