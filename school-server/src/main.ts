@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { buildApp } from './app.ts';
 import { demoAccountLines, demoPasswordsFileLine, listeningLine, writeDemoPasswordsFile } from './banner.ts';
 import { systemClock } from './clock.ts';
-import { openDatabase } from './db/open.ts';
+import { databaseFile, openDatabase } from './db/open.ts';
 import { migrate } from './db/migrate.ts';
 import { hasSchool, seedDemoSchool } from './db/seed/index.ts';
 import { notifierFor } from './notifier.ts';
@@ -13,12 +13,10 @@ import { loadOrCreatePushKeys } from './push-keys.ts';
 import { sqlitePushDeliveryRepository } from './repos/push-deliveries.ts';
 import { readSettings, SettingsError } from './settings.ts';
 
-const DATABASE_FILE = 'school.db';
-
 async function main(): Promise<void> {
   const settings = readSettings();
   mkdirSync(settings.dataDir, { recursive: true });
-  const db = openDatabase(join(settings.dataDir, DATABASE_FILE));
+  const db = openDatabase(databaseFile(settings.dataDir));
   migrate(db);
   const demoAccounts = hasSchool(db) ? null : await seedDemoSchool(db, { schoolTz: settings.schoolTz, picturesDir: picturesDir(settings.dataDir) });
   const pushKeys = loadOrCreatePushKeys(settings.dataDir);

@@ -166,6 +166,7 @@ describe('guardian links', () => {
   test('the audit log lists the newest change first', async () => {
     const log = (await office.get('/audit', { cookie: admin })).json() as { actor: string; action: string; at: number }[];
     expect(log[0]).toMatchObject({ actor: 'office', action: 'account.links' });
-    expect(log.map((entry) => entry.at)).toEqual([...log.map((entry) => entry.at)].sort((a, b) => b - a));
+    const times = log.map((entry) => entry.at);
+    expect(times).toEqual(times.toSorted((a, b) => b - a));
   });
 });

@@ -1,6 +1,12 @@
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
+
+/** The school's database in a data folder; the backup and restore commands find it there too. */
+export function databaseFile(dataDir: string): string {
+  return join(dataDir, 'school.db');
+}
 
 /** How long a writer waits for another connection's lock before giving up. */
 export const BUSY_TIMEOUT_MS = 5000;
