@@ -153,9 +153,10 @@ export function sqliteOfficeSchool(db: Db): OfficeSchoolRepository {
   );
   const allSections = db.prepare<[], { classId: number; section: string }>('SELECT class_id AS classId, section FROM class_sections');
   const moveUp = db.prepare<{ id: number; classId: number }>('UPDATE students SET class_id = @classId WHERE id = @id');
-  const promotedYear = db.prepare<{ year: number }, number>(
-    "SELECT 1 FROM office_audit WHERE action = 'students.promote' AND subject = CAST(@year AS TEXT)",
-  ).pluck();
+  const promotedYear = db.prepare<{ year: number }, number>('SELECT 1 FROM office_promotions WHERE bs_year = @year').pluck();
+  const recordPromotion = db.prepare<{ year: number; at: number; actorId: number | null }>(
+    'INSERT INTO office_promotions (bs_year, at, actor_id) VALUES (@year, @at, @actorId) ON CONFLICT (bs_year) DO NOTHING',
+  );
 
   const isStaffAccount = (username: string) => {
     const user = staffByName.get({ username });
@@ -314,6 +315,7 @@ export function sqliteOfficeSchool(db: Db): OfficeSchoolRepository {
       return inTransaction(db, () => {
         const found = plan(year);
         if (!found.ok || !commit) return found;
+        if (recordPromotion.run({ year, at, actorId: actor.id }).changes === 0) return { ok: false, problem: 'done' } as const;
         const ids = new Map(classOrder.all().map((c) => [c.name, c.id]));
         for (const move of found.moves) {
           if (move.to === null) setStatus.run({ id: move.id, status: 'Left' });
