@@ -16,7 +16,7 @@ interface Student {
 }
 
 /** As the server caps a photo's size. */
-const PHOTO_MAX_BYTES = 2 * 1024 * 1024;
+const PHOTO_MAX_BYTES = 8 * 1024 * 1024;
 
 export function studentsPanel(classes: () => readonly SchoolClass[]): { readonly element: HTMLElement; readonly refresh: () => Promise<void>; readonly classesChanged: () => void } {
   const status = statusLine('students-status');
@@ -56,7 +56,7 @@ export function studentsPanel(classes: () => readonly SchoolClass[]): { readonly
     photo.addEventListener('change', () => {
       const file = photo.files?.[0];
       if (file === undefined) return;
-      if (file.size > PHOTO_MAX_BYTES) return status.say('The photo is larger than 2 MB.', 'error');
+      if (file.size > PHOTO_MAX_BYTES) return status.say('The photo is larger than 8 MB.', 'error');
       void upload(`/students/${student.id}/photo`, file, file.type || 'application/octet-stream').then((answer) =>
         answer.ok ? status.say(`The photo of ${student.name} is saved.`, 'ok') : status.say(answer.error, 'error'));
     });

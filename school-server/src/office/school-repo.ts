@@ -78,6 +78,8 @@ export interface OfficeSchoolRepository {
   importStaff(rows: readonly StaffRow[], passwordHashes: readonly string[] | null, actor: Actor, at: number): Promise<ImportResult>;
   setClassTeacher(className: string, section: Section, teacherId: number | null, actor: Actor, at: number): Promise<Change>;
   changeStudent(id: number, change: StudentChange, actor: Actor, at: number): Promise<Change>;
+  /** Runs `store` (which writes the photo file) for a student that exists, and audits it; not-found otherwise. */
+  photoStored(id: number, store: () => void, actor: Actor, at: number): Promise<Change>;
   /** Every active student one class up, for the Nepali year `year`; once per year. */
   promotion(year: number, commit: boolean, actor: Actor, at: number): Promise<PromotionPlan>;
 }
@@ -308,6 +310,15 @@ export function sqliteOfficeSchool(db: Db): OfficeSchoolRepository {
         if (change.boarder !== undefined) setBoarder.run({ id, boarder: change.boarder ? 1 : 0 });
         if (change.status !== undefined) setStatus.run({ id, status: change.status });
         audit({ actor, at, action: 'student.change', subject: String(id), detail: { name: student.name, ...change } });
+        return { ok: true };
+      });
+    },
+    async photoStored(id, store, actor, at) {
+      return inTransaction(db, (): Change => {
+        const student = studentById.get({ id });
+        if (student === undefined) return { ok: false, problem: 'not-found' };
+        store();
+        audit({ actor, at, action: 'student.photo', subject: String(id), detail: { name: student.name } });
         return { ok: true };
       });
     },

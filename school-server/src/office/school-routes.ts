@@ -8,6 +8,8 @@ import { ACCOUNT_EXPORT_COLUMNS, checkClasses, checkStaff, checkStudents, STUDEN
 import { BodyProblem, booleanField, idParam, optionalIdField, textField } from './json-body.ts';
 import type { Change, ImportResult, StudentChange } from './school-repo.ts';
 import { file, ok, officeRoute, refused, type OfficeReply, type OfficeRoute } from './route.ts';
+import { PhotoError, photoJpeg, PHOTO_MAX_BYTES, writePhoto } from './photos.ts';
+import { picturesDir } from '../pictures.ts';
 
 /** A school's whole list of students as CSV stays well below this. */
 const CSV_LIMIT_BYTES = 4 * 1024 * 1024;
@@ -108,6 +110,23 @@ export const schoolRoutes: readonly OfficeRoute[] = [
       if (Object.keys(change).length === 0) return refused(400, 'Nothing to change: send section, boarder or left.');
       return answer(await services.repos.office.school.changeStudent(id, change, actor, now.getTime()));
     }),
+  }),
+  officeRoute({
+    method: 'POST', path: '/students/:id/photo', body: 'picture', bodyLimit: PHOTO_MAX_BYTES,
+    // Stored as picprofile/<id>.jpg, where the app's cards find it.
+    handler: async ({ body, params, services, office, actor, now }) => {
+      const id = idParam(params.id);
+      if (id === null) return CHANGE_REFUSALS['not-found'];
+      let photo: Buffer;
+      try {
+        photo = photoJpeg(body);
+      } catch (error) {
+        if (error instanceof PhotoError) return refused(415, error.message);
+        throw error;
+      }
+      const folder = join(picturesDir(office.dataDir), 'picprofile');
+      return answer(await services.repos.office.school.photoStored(id, () => writePhoto(folder, id, photo), actor, now.getTime()));
+    },
   }),
   ...importRoutes(),
   officeRoute({
