@@ -5,7 +5,7 @@ import { h } from '../platform/dom.ts';
 import { isStaff, signedIn } from '../shell/device.ts';
 import type { ScreenContext } from '../shell/screen.ts';
 
-export const REFUSAL = 'Sorry You are not an Authorized Person!Please login to view this Page!!';
+const REFUSAL = 'Sorry You are not an Authorized Person!Please login to view this Page!!';
 
 /** True for a signed-in staff user; otherwise puts the refusal in place of the form and gives false. */
 export function staffOnly(ctx: ScreenContext, form: HTMLElement): boolean {
