@@ -10,9 +10,11 @@ export function listeningLine(scheme: 'http' | 'https', host: string, port: numb
   return `Orvane School server listening at ${scheme}://${shownHost}:${port}/`;
 }
 
-export function demoAccountLines(accounts: readonly DemoAccount[]): string[] {
+export function demoAccountLines(accounts: readonly DemoAccount[], demoSchool = true): string[] {
   return [
-    'The demo school was just created. Its passwords are shown only this once:',
+    demoSchool
+      ? 'The demo school was just created. Its passwords are shown only this once:'
+      : 'An empty school was just created; fill it in at /office/. The password is shown only this once:',
     ...accounts.map(
       (account) =>
         `  login: ${account.username.padEnd(10)}password: ${account.password}   (${account.category}, ${account.displayName})`,
@@ -24,11 +26,11 @@ export function demoAccountLines(accounts: readonly DemoAccount[]): string[] {
  * Keeps the demo passwords in the data folder too, readable by the server's user only, so
  * that a terminal scrolled away does not lose them. Returns the file's path.
  */
-export function writeDemoPasswordsFile(dataDir: string, accounts: readonly DemoAccount[]): string {
+export function writeDemoPasswordsFile(dataDir: string, accounts: readonly DemoAccount[], demoSchool = true): string {
   const file = join(dataDir, DEMO_PASSWORDS_FILE);
   // A file left from an earlier demo school may be readable by others; it is made anew.
   rmSync(file, { force: true });
-  writeFileSync(file, `${demoAccountLines(accounts).join('\n')}\n`, { mode: 0o600, flag: 'wx' });
+  writeFileSync(file, `${demoAccountLines(accounts, demoSchool).join('\n')}\n`, { mode: 0o600, flag: 'wx' });
   return file;
 }
 

@@ -8,6 +8,7 @@ import { databaseFile, openDatabase } from './db/open.ts';
 import { migrate } from './db/migrate.ts';
 import { hasSchool, seedDemoSchool } from './db/seed/index.ts';
 import { notifierFor } from './notifier.ts';
+import { seedEmptySchool } from './office/empty-school.ts';
 import { picturesDir } from './pictures.ts';
 import { loadOrCreatePushKeys } from './push-keys.ts';
 import { sqlitePushDeliveryRepository } from './repos/push-deliveries.ts';
@@ -18,7 +19,11 @@ async function main(): Promise<void> {
   mkdirSync(settings.dataDir, { recursive: true });
   const db = openDatabase(databaseFile(settings.dataDir));
   migrate(db);
-  const demoAccounts = hasSchool(db) ? null : await seedDemoSchool(db, { schoolTz: settings.schoolTz, picturesDir: picturesDir(settings.dataDir) });
+  const demoAccounts = hasSchool(db)
+    ? null
+    : settings.demoSchool
+      ? await seedDemoSchool(db, { schoolTz: settings.schoolTz, picturesDir: picturesDir(settings.dataDir) })
+      : await seedEmptySchool(db, new Date());
   const pushKeys = loadOrCreatePushKeys(settings.dataDir);
 
   if (!existsSync(join(settings.appDir, 'index.html'))) {
@@ -41,7 +46,7 @@ async function main(): Promise<void> {
 
   const lines = [listeningLine(settings.tls === null ? 'http' : 'https', settings.host, port)];
   if (demoAccounts !== null) {
-    lines.push(...demoAccountLines(demoAccounts), demoPasswordsFileLine(writeDemoPasswordsFile(settings.dataDir, demoAccounts)));
+    lines.push(...demoAccountLines(demoAccounts, settings.demoSchool), demoPasswordsFileLine(writeDemoPasswordsFile(settings.dataDir, demoAccounts, settings.demoSchool)));
   }
   // One write, so a reader sees the address and the accounts together.
   process.stdout.write(`${lines.join('\n')}\n`);

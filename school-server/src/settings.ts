@@ -17,6 +17,11 @@ export interface Settings {
   readonly tls: TlsFiles | null;
   /** The built app, served at /. */
   readonly appDir: string;
+  /**
+   * On the first start (an empty database): the demo school, or only the office account, from
+   * which the school office fills the school in (DEMO_SCHOOL=no).
+   */
+  readonly demoSchool: boolean;
 }
 
 export class SettingsError extends Error {}
@@ -58,6 +63,9 @@ export function readSettings(
       ? { certFile: resolve(cwd, certFile), keyFile: resolve(cwd, keyFile) }
       : null;
 
+  const demo = value('DEMO_SCHOOL') ?? 'yes';
+  if (demo !== 'yes' && demo !== 'no') throw new SettingsError(`DEMO_SCHOOL must be "yes" or "no", not "${demo}"`);
+
   const dataDir = value('DATA_DIR');
   const appDir = value('APP_DIR');
   return {
@@ -67,6 +75,7 @@ export function readSettings(
     schoolTz,
     tls,
     appDir: appDir === undefined ? resolve(REPO_ROOT, 'dist/app') : absolute(cwd, appDir),
+    demoSchool: demo === 'yes',
   };
 }
 

@@ -10,6 +10,7 @@ describe('readSettings', () => {
       dataDir: '/srv/school/data',
       schoolTz: 'Asia/Kathmandu',
       tls: null,
+      demoSchool: true,
     });
     expect(settings.appDir).toMatch(/\/dist\/app$/);
   });
@@ -24,6 +25,7 @@ describe('readSettings', () => {
         TLS_CERT: 'tls/cert.pem',
         TLS_KEY: '/etc/school/key.pem',
         APP_DIR: '/opt/app',
+        DEMO_SCHOOL: 'no',
       },
       '/srv/school',
     );
@@ -34,6 +36,7 @@ describe('readSettings', () => {
       schoolTz: 'Asia/Kolkata',
       tls: { certFile: '/srv/school/tls/cert.pem', keyFile: '/etc/school/key.pem' },
       appDir: '/opt/app',
+      demoSchool: false,
     });
   });
 
@@ -48,6 +51,7 @@ describe('readSettings', () => {
     [{ SCHOOL_TZ: 'Asia/Pokhara' }, /SCHOOL_TZ/],
     [{ TLS_CERT: 'cert.pem' }, /TLS_CERT and TLS_KEY/],
     [{ TLS_KEY: 'key.pem' }, /TLS_CERT and TLS_KEY/],
+    [{ DEMO_SCHOOL: 'No' }, /DEMO_SCHOOL must be "yes" or "no"/],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env, '/x')).toThrow(message);
   });
