@@ -1,5 +1,8 @@
+import { createHash } from 'node:crypto';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { precompress } from './scripts/precompress.ts';
 
 /**
@@ -12,13 +15,50 @@ const schoolServer = process.env.SCHOOL_SERVER ?? 'http://127.0.0.1:8080';
 const toSchool = { target: schoolServer, changeOrigin: false };
 const proxied = ['^/[^/]+\\.php', '/picprofile/', '/staffpics/', '/newspic/', '/noticepics/', '/images/'];
 
+/** What the app needs to open without a network; precompressed copies, maps and store pictures are not. */
+const SHELL_FILE = /\.(html|js|css|svg|png|webp|ico|webmanifest|woff2)$/;
+const NOT_SHELL = ['sw.js', 'screenshots/', 'office/'];
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'));
+}
+
+/**
+ * Tells the service worker the app shell of this build: every file it needs, the page as "./", and a
+ * version made of their contents, on a line before the worker's own code. A build that changes any
+ * file is thereby a changed worker, which the browser installs on the next visit.
+ */
+function precacheShell(): Plugin {
+  let outDir = '';
+  return {
+    name: 'precache-shell',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir.startsWith('/') ? config.build.outDir : join(config.root, config.build.outDir);
+    },
+    // After every file is written, the public ones included.
+    writeBundle() {
+      const files = filesUnder(outDir)
+        .filter((file) => SHELL_FILE.test(file) && !NOT_SHELL.some((skip) => file.startsWith(skip)))
+        .sort();
+      const hash = createHash('sha256');
+      for (const file of files) hash.update(`${file}\0`).update(readFileSync(join(outDir, file)));
+      const shell = { version: hash.digest('hex').slice(0, 16), files: files.map((file) => (file === 'index.html' ? './' : file)) };
+      const worker = join(outDir, 'sw.js');
+      writeFileSync(worker, `self.SHELL = ${JSON.stringify(shell)};\n${readFileSync(worker, 'utf8')}`);
+    },
+  };
+}
+
 // The app is plain static files; the school server serves dist/app at its root.
 export default defineConfig({
   root: 'app',
   base: './',
   publicDir: 'public',
   // The copies come last, of every file as it is finally written.
-  plugins: [precompress()],
+  plugins: [precacheShell(), precompress()],
   server: {
     proxy: Object.fromEntries(proxied.map((path) => [path, toSchool])),
   },

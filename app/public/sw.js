@@ -1,5 +1,6 @@
-// The app's service worker: it shows a received push as a notification, tells open pages about it,
-// and on a tap brings the app to the front at the screen the push names.
+// The app's service worker: it keeps the app shell for starts without a network, shows a received
+// push as a notification, tells open pages about it, and on a tap brings the app to the front at the
+// screen the push names.
 //
 // The school server sends {"title", "text", "screen"} as JSON; anything else is shown as plain text
 // under the school's name, so that no push is ever dropped unseen.
@@ -22,9 +23,65 @@ function readPush(data) {
   return { title: SCHOOL, text, screen: '' };
 }
 
-// Take over open pages at once, so that a tap can move them to another screen.
-self.addEventListener('install', () => self.skipWaiting());
-self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+// The app shell: the build puts `self.SHELL` (its files, and a version made of their contents) on a
+// line before this file, so every build that changes a file is a new worker with a cache of its own.
+// Without it (the dev server) nothing is cached.
+const SHELL = self.SHELL ?? { version: '', files: [] };
+const CACHE_PREFIX = 'orvane-shell-';
+const CACHE = `${CACHE_PREFIX}${SHELL.version}`;
+const caching = SHELL.files.length > 0;
+
+const inScope = (file) => new URL(file, self.registration.scope).href;
+const SHELL_URLS = new Set(SHELL.files.map(inScope));
+
+async function precache() {
+  const cache = await self.caches.open(CACHE);
+  // Past the browser's own cache, so the new files come from the server, not an older copy.
+  await cache.addAll(SHELL.files.map((file) => new Request(inScope(file), { cache: 'reload' })));
+}
+
+async function dropOldShells() {
+  const names = await self.caches.keys();
+  await Promise.all(names.filter((name) => name.startsWith(CACHE_PREFIX) && name !== CACHE).map((name) => self.caches.delete(name)));
+}
+
+// The page is asked from the network first, so a new build shows as soon as there is a network; the
+// kept one opens the app without it.
+async function appPage(request) {
+  try {
+    return await fetch(request);
+  } catch (error) {
+    const kept = await self.caches.match(inScope('./'), { cacheName: CACHE });
+    if (kept) return kept;
+    throw error;
+  }
+}
+
+async function shellFile(url, request) {
+  const kept = await self.caches.match(url, { cacheName: CACHE });
+  return kept ?? fetch(request);
+}
+
+// Take over open pages at once, so that a tap can move them to another screen, and the new shell
+// serves them.
+self.addEventListener('install', (event) => event.waitUntil((caching ? precache() : Promise.resolve()).then(() => self.skipWaiting())));
+self.addEventListener('activate', (event) => event.waitUntil((caching ? dropOldShells() : Promise.resolve()).then(() => self.clients.claim())));
+
+// Only the shell's own files come from the cache. Endpoint replies and the school's pictures always go
+// to the network: a list is never shown from an old copy.
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (!caching || request.method !== 'GET') return;
+  const url = new URL(request.url);
+  url.search = '';
+  url.hash = '';
+  if (request.mode === 'navigate') {
+    const page = url.href === inScope('./') || url.href === inScope('index.html');
+    if (page) event.respondWith(appPage(request));
+    return;
+  }
+  if (SHELL_URLS.has(url.href)) event.respondWith(shellFile(url.href, request));
+});
 
 self.addEventListener('push', (event) => {
   const push = readPush(event.data);

@@ -25,6 +25,11 @@ interface AxeGlobals {
 
 /** The WCAG 2.1 A and AA violations axe finds on the page as it stands. */
 export async function axeViolations(page: Page): Promise<Violation[]> {
+  // Colours are judged as they end, not halfway through a transition (the endless progress bar aside).
+  await page.evaluate(() => {
+    const doc = (globalThis as unknown as { document: { getAnimations(): Array<{ finished: Promise<unknown>; effect: { getTiming(): { iterations?: number } } | null }> } }).document;
+    return Promise.all(doc.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished));
+  });
   if (!(await page.evaluate(() => 'axe' in globalThis))) await page.evaluate(source);
   const result = await page.evaluate(
     (tags) => {

@@ -23,10 +23,12 @@ export function webPush(sender: string): PushClient {
 }
 
 async function subscribe(sender: string): Promise<PushSubscription> {
-  if (!('serviceWorker' in navigator) || typeof PushManager === 'undefined') {
-    throw new Error('This device does not support push notifications.');
-  }
+  const unsupported = new Error('This device does not support push notifications.');
+  if (!('serviceWorker' in navigator)) throw unsupported;
+  // The worker also keeps the app for starts without a network, so it is registered even where no
+  // push can come.
   await navigator.serviceWorker.register(WORKER_URL);
+  if (typeof PushManager === 'undefined') throw unsupported;
   if (sender === '') throw new Error('Push notifications are not set up for this app.');
   const registration = await navigator.serviceWorker.ready;
   // Browsers block a permission prompt that no tap led to, and a prompt at first sight would greet
