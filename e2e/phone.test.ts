@@ -41,7 +41,7 @@ interface Dom {
 interface State {
   readonly name: string;
   readonly screen: string;
-  readonly then?: (page: Page) => Promise<void>;
+  readonly act?: (page: Page) => Promise<void>;
 }
 
 const showButton = (page: Page) => page.getByRole('button', { name: 'Show', exact: true });
@@ -60,75 +60,75 @@ const menuOpen = async (page: Page): Promise<void> => {
 
 /** What anyone reaches without signing in. */
 const PUBLIC: readonly State[] = [
-  { name: 'home', screen: 'index', then: (page) => page.locator('#logn').getByText('Not Login').waitFor() },
-  { name: 'home, menu open', screen: 'index', then: async (page) => {
+  { name: 'home', screen: 'index', act: (page) => page.locator('#logn').getByText('Not Login').waitFor() },
+  { name: 'home, menu open', screen: 'index', act: async (page) => {
     await page.locator('#logn').getByText('Not Login').waitFor();
     await menuOpen(page);
   } },
   { name: 'about us', screen: 'aboutus' },
   { name: 'contact us', screen: 'contact' },
-  { name: 'billing, signed out', screen: 'billing', then: (page) => page.locator('#cap').getByText('You need to Sign In').waitFor() },
+  { name: 'billing, signed out', screen: 'billing', act: (page) => page.locator('#cap').getByText('You need to Sign In').waitFor() },
   { name: 'sign-in', screen: 'login' },
-  { name: 'calendar', screen: 'calendar', then: (page) => page.locator('#cmiti table').waitFor() },
-  { name: 'calendar, another month', screen: 'calendar', then: async (page) => {
+  { name: 'calendar', screen: 'calendar', act: (page) => page.locator('#cmiti table').waitFor() },
+  { name: 'calendar, another month', screen: 'calendar', act: async (page) => {
     await page.locator('#cmiti table').waitFor();
     const title = await page.locator('#cal').textContent();
     await page.locator('#showclass9 button').filter({ hasNotText: title!.split(' ')[0]! }).first().click();
     await expect.poll(() => page.locator('#cal').textContent()).not.toBe(title);
     await page.locator('#cmiti table').waitFor();
   } },
-  { name: 'admission fees of a class', screen: 'admission', then: async (page) => {
+  { name: 'admission fees of a class', screen: 'admission', act: async (page) => {
     await page.locator('#showclass button').first().click();
     await page.locator('#showclass2 .fee-total').waitFor();
   } },
-  { name: 'curriculum of a class', screen: 'curriculum', then: async (page) => {
+  { name: 'curriculum of a class', screen: 'curriculum', act: async (page) => {
     await page.locator('.picks button').first().click();
     await page.locator('.class-list .cols3').first().waitFor();
   } },
-  { name: 'hostel fees of a class', screen: 'hostel', then: async (page) => {
+  { name: 'hostel fees of a class', screen: 'hostel', act: async (page) => {
     await page.locator('#showclass4 button').first().click();
     await page.locator('#showclass5 .cols3').first().waitFor();
   } },
-  { name: 'news', screen: 'news', then: (page) => page.locator('#showclass6 article').first().waitFor() },
-  { name: 'notices', screen: 'notice', then: (page) => page.locator('main article').first().waitFor() },
-  { name: 'committee of a year', screen: 'committee', then: async (page) => {
+  { name: 'news', screen: 'news', act: (page) => page.locator('#showclass6 article').first().waitFor() },
+  { name: 'notices', screen: 'notice', act: (page) => page.locator('main article').first().waitFor() },
+  { name: 'committee of a year', screen: 'committee', act: async (page) => {
     await page.locator('#showclass2 button').first().click();
     await page.locator('#showclass3 table').waitFor();
   } },
-  { name: 'staff of a kind', screen: 'staff', then: async (page) => {
+  { name: 'staff of a kind', screen: 'staff', act: async (page) => {
     await page.locator('.picks button').first().click();
     await page.locator('.staff-card').first().waitFor();
   } },
-  { name: 'class routine', screen: 'routin', then: async (page) => {
+  { name: 'class routine', screen: 'routin', act: async (page) => {
     await showSectionA(page);
     await page.locator('#showclass2 tr').nth(1).waitFor();
   } },
-  { name: 'absent report', screen: 'absences', then: (page) => page.locator('#showclass2 tr').nth(1).waitFor() },
+  { name: 'absent report', screen: 'absences', act: (page) => page.locator('#showclass2 tr').nth(1).waitFor() },
 ];
 
 let uploads = 0;
 
 /** What the demo teacher reaches. */
 const STAFF: readonly State[] = [
-  { name: 'home, signed in', screen: 'index', then: (page) => page.locator('#mess').getByText('Message').waitFor() },
-  { name: 'staff menu open', screen: 'index', then: async (page) => {
+  { name: 'home, signed in', screen: 'index', act: (page) => page.locator('#mess').getByText('Message').waitFor() },
+  { name: 'staff menu open', screen: 'index', act: async (page) => {
     await page.locator('#mess').getByText('Message').waitFor();
     await menuOpen(page);
     await page.getByRole('button', { name: 'Class Attendence' }).click();
     await page.locator('#login-a-list').waitFor();
   } },
-  { name: 'attendance upload with a card', screen: 'studentatt', then: async (page) => {
+  { name: 'attendance upload with a card', screen: 'studentatt', act: async (page) => {
     await showSectionA(page);
     // Each visit records another student: a second upload of one would show no card.
     await page.locator('#showclass2 tr').nth(++uploads).getByRole('button', { name: 'Upload' }).click();
     await page.locator('#student article').first().waitFor();
   } },
-  { name: 'attendance removal list', screen: 'studentattedit', then: async (page) => {
+  { name: 'attendance removal list', screen: 'studentattedit', act: async (page) => {
     await showSectionA(page);
     await page.locator('#showclass2 tr').nth(1).waitFor();
   } },
-  { name: 'daily absent list', screen: 'dpresents', then: (page) => page.locator('#showclass2 tr').nth(1).waitFor() },
-  { name: 'monthly report', screen: 'totpresents', then: async (page) => {
+  { name: 'daily absent list', screen: 'dpresents', act: (page) => page.locator('#showclass2 tr').nth(1).waitFor() },
+  { name: 'monthly report', screen: 'totpresents', act: async (page) => {
     await page.locator('#month1 option').nth(1).waitFor({ state: 'attached' });
     await showSectionA(page);
     await page.locator('#showclass2 tr').nth(1).waitFor();
@@ -146,7 +146,7 @@ async function reach(page: Page, server: RunningServer, state: State): Promise<v
   else await open(page, server, state.screen);
   await page.locator('main:not([data-left])').waitFor({ state: 'attached' });
   await page.locator('#foot').waitFor();
-  await state.then?.(page);
+  await state.act?.(page);
 }
 
 async function phone(browser: Browser, width: number): Promise<Page> {
