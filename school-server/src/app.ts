@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { mayUse, requestSessions, type ActiveSession } from './access.ts';
 import { readableStudents } from './student-access.ts';
+import { useCalendar } from './calendar.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { capConnectionsPerAddress, CONNECTION_LIMITS, serverTimeouts, type ConnectionLimits } from './connection-limits.ts';
 import type { Db } from './db/open.ts';
@@ -72,6 +73,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   acceptBodiesAsText(app);
   compressReplies(app);
 
+  // Every date the server computes comes from the school's calendar table from here on.
+  useCalendar(await services.repos.office.calendar.years());
   const methodsByPath = mountEndpoints(app, ALL_ENDPOINTS, services);
   await mountOffice(app, OFFICE_ROUTES, services, { dataDir: options.dataDir });
   app.setNotFoundHandler((request, reply) => {
