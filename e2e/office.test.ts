@@ -90,6 +90,24 @@ describeInBrowser('the school office fills in a class and a parent finds the chi
     await expect.poll(() => phone.locator('#showclass2').textContent()).toBe('Record Not Found!');
   });
 
+  test('the calendar panel shows the running year\'s month lengths and saves a correction', async () => {
+    const page = await openLaptop(school.browser);
+    await page.goto(`${school.server.baseUrl}office/`);
+    await page.locator('#office-username').fill('office');
+    await page.locator('#office-password').fill(passwordOf(school.server, 'office'));
+    await page.locator('#office-signin').click();
+    await page.locator('#tab-calendar').click();
+    await expect.poll(() => page.locator('#calendar-Baisakh').inputValue()).toMatch(/^(29|30|31|32)$/);
+    const year = await page.locator('#calendar-year').inputValue();
+    const lengths = await Promise.all(['Baisakh', 'Jestha', 'Asar', 'Shrawan', 'Bhadra', 'Asoj', 'Kartik', 'Mangsir', 'Poush', 'Magh', 'Falgun', 'Chaitra']
+      .map((month) => page.locator(`#calendar-${month}`).inputValue().then(Number)));
+    await expect(page.locator('#calendar-first').textContent()).resolves.toContain(`${lengths.reduce((a, b) => a + b)} days`);
+    await page.locator('#calendar-save').click();
+    await expect.poll(() => page.locator('#calendar-status').textContent()).toBe(`The month lengths of ${year} are saved; every date is computed with them from now on.`);
+    await page.locator('#tab-audit').click();
+    await expect.poll(async () => (await tableRows(page, '#audit-list'))[1]?.slice(1, 4)).toEqual(['office', 'calendar.correct', year]);
+  });
+
   test('an account that is not Admin is told so and sees nothing of the office', async () => {
     const page = await openLaptop(school.browser);
     await page.goto(`${school.server.baseUrl}office/`);

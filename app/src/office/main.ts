@@ -7,6 +7,7 @@ import { accountsPanel } from './accounts.ts';
 import { get, signIn, signOut } from './api.ts';
 import { auditPanel } from './audit.ts';
 import { backupsPanel } from './backups.ts';
+import { calendarPanel } from './calendar.ts';
 import { classesPanel } from './classes.ts';
 import { importPanel } from './imports.ts';
 import { studentsPanel } from './students.ts';
@@ -57,11 +58,13 @@ function openConsole(displayName: string): void {
   const classes = classesPanel(() => students.classesChanged());
   const accounts = accountsPanel();
   const audit = auditPanel();
+  const calendar = calendarPanel();
   const tabs = [
     ['accounts', 'Accounts', accounts.element, accounts.refresh],
     ['students', 'Students', students.element, students.refresh],
     ['classes', 'Classes', classes.element, classes.refresh],
     ['import', 'Import', importPanel(() => void classes.refresh()), null],
+    ['calendar', 'Calendar', calendar.element, calendar.refresh],
     ['backup', 'Backup & export', backupsPanel(), null],
     ['audit', 'Audit log', audit.element, audit.refresh],
   ] as const;
