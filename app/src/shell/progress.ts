@@ -14,7 +14,7 @@ export interface Progress {
    * Counts `pending` until it settles or `scope` ends (a reply that a left screen drops never settles),
    * and hands it back unchanged.
    */
-  track<T>(pending: Promise<T>, scope: Scope): Promise<T>;
+  readonly track: <T>(pending: Promise<T>, scope: Scope) => Promise<T>;
 }
 
 export function progress(): Progress {
@@ -39,7 +39,7 @@ export function progress(): Progress {
 
   return {
     bar,
-    track(pending, scope) {
+    track: (pending, scope) => {
       const wait = { since: Date.now() };
       waits.add(wait);
       const end = (): void => {
