@@ -134,6 +134,9 @@ const STAFF: readonly State[] = [
     await page.locator('#showclass2 tr').nth(1).waitFor();
   } },
   { name: 'password change', screen: 'password' },
+  // The other subsystems' screens as they open; their own journeys go further.
+  ...['hstudentatt', 'hstudentattedit', 'hatt', 'homeworkadd', 'homeworksubmit', 'homeworkreport', 'exam', 'staffnotice', 'sendform', 'search']
+    .map((screen): State => ({ name: `${screen} as opened`, screen, act: (page) => page.waitForLoadState('networkidle') })),
 ];
 
 async function reach(page: Page, server: RunningServer, state: State): Promise<void> {
@@ -228,6 +231,22 @@ describeInBrowser('a phone that holds up', () => {
     for (const state of PUBLIC) await check(state);
     await signIn(page, school.server, 'teacher');
     for (const state of STAFF) await check(state);
+  });
+
+  test('a table wider than the phone scrolls by itself, takes the focus and fades the edge it cuts', async () => {
+    const page = await phone(school.browser, 320);
+    await signIn(page, school.server, 'teacher');
+    await open(page, school.server, 'dpresents');
+    const area = page.locator('#showclass2');
+    await page.locator('#showclass2 tr').nth(1).waitFor();
+    await expect(page.evaluate(() => (globalThis as unknown as Dom).document.documentElement.scrollWidth)).resolves.toBe(320);
+    await expect(area.getAttribute('tabindex')).resolves.toBe('0');
+    await expect(area.getAttribute('class')).resolves.toMatch(/\bmore-right\b/);
+    await area.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => area.getAttribute('class')).toMatch(/\bmore-left\b/);
+    for (let i = 0; i < 30; i++) await page.keyboard.press('ArrowRight');
+    await expect.poll(() => area.getAttribute('class')).not.toMatch(/\bmore-right\b/);
   });
 
   test('keyboard only: skip link, the menu, the sign-in form and a dialog', async () => {
