@@ -27,7 +27,7 @@ test('the table read from the database gives every day of its years as the libra
     const iso = isoDate(day);
     const bs = adToBs(day);
     expect(bs).toEqual(bikramSambat.toBik(iso));
-    if (bs.day === 1 || checked % 97 === 0) expect(isoDate(bsToAd(bs))).toBe(iso);
+    expect(isoDate(bsToAd(bs))).toBe(iso);
     day = addDays(day, 1);
     checked++;
   }

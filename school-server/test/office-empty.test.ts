@@ -13,14 +13,12 @@ import { SCHOOL_TZ, TEST_SCRYPT, testClock } from './harness.ts';
 let db: Db;
 let app: FastifyInstance;
 let dataDir: string;
-let password: string;
+let accounts: { username: string; category: string; password: string }[];
 beforeAll(async () => {
   db = openDatabase(':memory:');
   migrate(db);
   const clock = testClock('2026-12-23T04:00:00.000Z');
-  const accounts = await seedEmptySchool(db, clock(), TEST_SCRYPT);
-  expect(accounts.map((a) => [a.username, a.category])).toEqual([['office', 'Admin']]);
-  password = accounts[0]!.password;
+  accounts = await seedEmptySchool(db, clock(), TEST_SCRYPT);
   dataDir = mkdtempSync(join(tmpdir(), 'orvane-empty-test-'));
   mkdirSync(join(dataDir, 'app'));
   app = await buildApp({ db, dataDir, appDir: join(dataDir, 'app'), schoolTz: SCHOOL_TZ, clock, passwordParams: TEST_SCRYPT });
@@ -34,6 +32,8 @@ afterAll(async () => {
 const count = (table: string) => db.prepare(`SELECT count(*) FROM ${table}`).pluck().get();
 
 test('a school started without the demo data holds only the office account, and is filled in through the office', async () => {
+  expect(accounts.map((a) => [a.username, a.category])).toEqual([['office', 'Admin']]);
+  const password = accounts[0]!.password;
   expect(hasSchool(db)).toBe(true);
   expect(['users', 'classes', 'students', 'absences'].map(count)).toEqual([1, 0, 0, 0]);
   expect((await app.inject({ method: 'GET', url: '/jsonclass.php' })).json()).toEqual([]);

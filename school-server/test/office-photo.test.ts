@@ -56,12 +56,13 @@ test('a small JPEG keeps its size, whatever type the browser claims', async () =
 test.each([
   ['a GIF sent as a JPEG', 'image/jpeg', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'), 415, 'The file is neither a JPEG nor a PNG picture.'],
   ['a web page named a PNG', 'image/png', Buffer.from('<html><script>alert(1)</script></html>'), 415, 'The file is neither a JPEG nor a PNG picture.'],
-  ['a damaged PNG', 'image/png', Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 7)]), 415, null],
+  ['a PNG cut short', 'image/png', widePng().subarray(0, 2000), 415, 'The PNG picture is damaged.'],
+  ['a PNG whose header claims a huge picture', 'image/png', Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 7)]), 415, 'The PNG picture is too large.'],
   ['a picture as a text', 'text/plain', encodeJpeg(8, 8, () => [0, 0, 0]), 415, 'Send the body as image/jpeg.'],
 ])('%s is refused and nothing is stored', async (_, type, data, status, error) => {
   const response = await upload(10001, type, data);
   expect(response.statusCode).toBe(status);
-  if (error !== null) expect(response.json()).toEqual({ error });
+  expect(response.json()).toEqual({ error });
   expect(existsSync(photoFile(10001))).toBe(false);
 });
 
