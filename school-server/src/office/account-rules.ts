@@ -1,4 +1,5 @@
 import { ADMIN_CATEGORY, STAFF_CATEGORIES } from '../access.ts';
+import { USER_NAME_MAX } from '../school-keys.ts';
 
 /*
  * What an account's fields may hold, for the console's forms and the staff import alike.
@@ -16,8 +17,6 @@ export function isStaffCategory(category: Category): boolean {
   return STAFF_CATEGORIES.has(category);
 }
 
-/** As long as the app's user name keys take. */
-export const USERNAME_MAX = 64;
 export const DISPLAY_NAME_MAX = 100;
 
 /**
@@ -26,7 +25,7 @@ export const DISPLAY_NAME_MAX = 100;
  */
 export function usernameProblem(text: string): string | null {
   if (text === '') return 'is empty';
-  if (text.length > USERNAME_MAX) return `is longer than ${USERNAME_MAX} characters`;
+  if (text.length > USER_NAME_MAX) return `is longer than ${USER_NAME_MAX} characters`;
   if (!/^[A-Za-z0-9._-]+$/.test(text)) return 'may hold only letters, digits, ".", "-" and "_"';
   return null;
 }

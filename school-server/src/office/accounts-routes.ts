@@ -1,7 +1,7 @@
 import { randomPassword } from '../db/seed/accounts.ts';
 import { displayNameProblem, isCategory, usernameProblem, CATEGORIES } from './account-rules.ts';
 import type { AccountChange, AccountFields } from './accounts-repo.ts';
-import { BodyProblem, idParam, idsField, textField } from './json-body.ts';
+import { BodyProblem, checked, idParam, idsField, textField } from './json-body.ts';
 import { created, ok, officeRoute, refused, type OfficeReply, type OfficeRoute } from './route.ts';
 
 /** Guardian links of one account: a family's children fit many times over. */
@@ -28,16 +28,6 @@ function accountFields(body: unknown): AccountFields {
     (isCategory(category) ? null : `The category must be one of ${CATEGORIES.join(', ')}.`);
   if (problem !== null) throw new BodyProblem(problem);
   return { username, displayName, category: category as AccountFields['category'] };
-}
-
-/** Runs a handler step, turning a body problem into a 400 that names it. */
-export async function checked(step: () => Promise<OfficeReply>): Promise<OfficeReply> {
-  try {
-    return await step();
-  } catch (error) {
-    if (error instanceof BodyProblem) return refused(400, error.message);
-    throw error;
-  }
 }
 
 /**

@@ -1,6 +1,5 @@
 import { BS_MONTH_DAYS, BS_MONTH_NAMES, useCalendar } from '../calendar.ts';
-import { checked } from './accounts-routes.ts';
-import { BodyProblem, idParam } from './json-body.ts';
+import { BodyProblem, checked, idParam } from './json-body.ts';
 import { ok, officeRoute, refused, type OfficeRoute } from './route.ts';
 
 function monthsField(body: unknown): number[] {

@@ -1,5 +1,6 @@
 import { bsDate } from '../calendar.ts';
 import { displayNameProblem, isCategory, isStaffCategory, usernameProblem, type Category } from './account-rules.ts';
+import { isSection, type Section } from '../repos/attendance.ts';
 import { readTable, type Column, type Problem, type TableRow } from './csv.ts';
 
 /*
@@ -8,8 +9,7 @@ import { readTable, type Column, type Problem, type TableRow } from './csv.ts';
  * that is free) are the repository's, made in the transaction that writes.
  */
 
-export type Section = 'A' | 'B' | 'C' | 'D' | 'E';
-const SECTIONS: readonly string[] = ['A', 'B', 'C', 'D', 'E'];
+export type { Section };
 export const CLASS_NAME_MAX = 32;
 
 export const CLASS_COLUMNS = [
@@ -131,7 +131,7 @@ const optional = (max: number) => (text: string) => (text === '' ? null : requir
 const optionalLines = (max: number) => (text: string) => optional(max)(text.replace(/\r?\n/g, ' '));
 const wholeNumber = (digits: number) => (text: string) =>
   new RegExp(`^[0-9]{1,${digits}}$`).test(text) && Number(text) > 0 ? null : `is not a whole number of 1 to ${digits} digits`;
-const sectionProblem = (text: string) => (SECTIONS.includes(text.toUpperCase()) ? null : 'is not a section A to E');
+const sectionProblem = (text: string) => (isSection(text.toUpperCase()) ? null : 'is not a section A to E');
 const ACTIVE = ['', 'active'];
 const LEFT = ['left'];
 const YES = ['yes', 'y', '1', 'true'];

@@ -1,3 +1,5 @@
+import { refused, type OfficeReply } from './route.ts';
+
 /*
  * Reading the console's JSON bodies: each field is checked for its type here and for its rules
  * by the caller, so a wrong body is a refusal that names the field.
@@ -43,4 +45,14 @@ export function optionalIdField(body: unknown, name: string): number | null {
 /** A path parameter that must be a positive whole number. */
 export function idParam(text: string | undefined): number | null {
   return text !== undefined && /^\d{1,12}$/.test(text) && Number(text) > 0 ? Number(text) : null;
+}
+
+/** Runs a handler step, turning a body problem into a 400 that names it. */
+export async function checked(step: () => Promise<OfficeReply>): Promise<OfficeReply> {
+  try {
+    return await step();
+  } catch (error) {
+    if (error instanceof BodyProblem) return refused(400, error.message);
+    throw error;
+  }
 }

@@ -259,13 +259,13 @@ export function sqliteOfficeSchool(db: Db): OfficeSchoolRepository {
           else rolls.set(roll, row.row);
         }
         if (problems.length > 0) throw new Rollback({ ok: false, problems });
-        const existing = rows.filter((row) => studentById.get({ id: row.id }) !== undefined).map((row) => row.id);
-        const result = { added: rows.length - existing.length, updated: existing.length };
+        const existing = new Set(rows.filter((row) => studentById.get({ id: row.id }) !== undefined).map((row) => row.id));
+        const result = { added: rows.length - existing.size, updated: existing.size };
         if (!commit) throw new Rollback({ ok: true, committed: false, ...result });
         for (const { row, ...student } of rows) insertStudent.run({ ...student, classId: classIds.get(row)! });
         audit({
           actor, at, action: 'import.students', subject: `${rows.length} students`,
-          detail: { added: rows.map((r) => r.id).filter((id) => !existing.includes(id)), updated: existing },
+          detail: { added: rows.map((r) => r.id).filter((id) => !existing.has(id)), updated: [...existing] },
         });
         return { ok: true, committed: true, ...result };
       });

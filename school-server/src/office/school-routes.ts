@@ -2,18 +2,17 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { isoDate } from '../calendar.ts';
 import { randomPassword } from '../db/seed/accounts.ts';
-import { checked } from './accounts-routes.ts';
 import { writeTable } from './csv.ts';
 import { ACCOUNT_EXPORT_COLUMNS, checkClasses, checkStaff, checkStudents, STUDENT_COLUMNS, type Section } from './imports.ts';
-import { BodyProblem, booleanField, idParam, optionalIdField, textField } from './json-body.ts';
+import { BodyProblem, booleanField, checked, idParam, optionalIdField, textField } from './json-body.ts';
 import type { Change, ImportResult, StudentChange } from './school-repo.ts';
 import { file, ok, officeRoute, refused, type OfficeReply, type OfficeRoute } from './route.ts';
 import { PhotoError, photoJpeg, PHOTO_MAX_BYTES, writePhoto } from './photos.ts';
 import { picturesDir } from '../pictures.ts';
+import { isSection } from '../repos/attendance.ts';
 
 /** A school's whole list of students as CSV stays well below this. */
 const CSV_LIMIT_BYTES = 4 * 1024 * 1024;
-const SECTIONS: readonly string[] = ['A', 'B', 'C', 'D', 'E'];
 
 const CHANGE_REFUSALS: Readonly<Record<Exclude<Change, { ok: true }>['problem'], OfficeReply>> = {
   'not-found': refused(404, 'There is no such student or account.'),
@@ -22,13 +21,12 @@ const CHANGE_REFUSALS: Readonly<Record<Exclude<Change, { ok: true }>['problem'],
 };
 const answer = (change: Change): OfficeReply => (change.ok ? ok({}) : CHANGE_REFUSALS[change.problem]);
 
-/** 200 with the counts, or 400 with every problem (row, column, why); nothing is written on a problem. */
-const importReply = (result: ImportResult, extra: Readonly<Record<string, unknown>> = {}): OfficeReply =>
-  result.ok ? ok({ ...result, ...extra }) : { kind: 'json', status: 200, value: result };
+/** The counts, or every problem (row, column, why): the check itself succeeded either way; nothing is written on a problem. */
+const importReply = (result: ImportResult, extra: Readonly<Record<string, unknown>> = {}): OfficeReply => ok({ ...result, ...extra });
 
 function section(text: string): Section {
-  if (!SECTIONS.includes(text)) throw new BodyProblem('"section" is not A to E.');
-  return text as Section;
+  if (!isSection(text)) throw new BodyProblem('"section" is not A to E.');
+  return text;
 }
 
 /** The three imports, each a preview (`/preview`) and a commit with the same checks. */
