@@ -1,6 +1,8 @@
 // The element builder. Strings always become text nodes, so a text from the school server can never
 // turn into markup; nothing in the app writes innerHTML.
 
+import { appendRows } from './later-rows.ts';
+
 export type Child = Node | string | null | undefined | false;
 export type Attrs = Readonly<Record<string, string | number | boolean | null | undefined>>;
 
@@ -77,9 +79,14 @@ export function labelled(text: string, control: HTMLElement): HTMLLabelElement {
   return h('label', { class: 'field' }, h('span', { class: 'field-label' }, text), control);
 }
 
-/** A list as the screens show it: a header row, then one row per record in reply order. */
+/**
+ * A list as the screens show it: a header row, then one row per record in reply order. Built for a
+ * region, a long one shows its first screenful at once and gets the rest frame by frame (later-rows.ts).
+ */
 export function table(header: readonly Child[], rows: ReadonlyArray<readonly Child[]>): HTMLTableElement {
+  const body = h('tbody', {});
+  appendRows(body, rows.length, (index) => h('tr', {}, ...rows[index]!.map((cell) => h('td', {}, cell))));
   return h('table', { class: 'list' },
     h('thead', {}, h('tr', {}, ...header.map((cell) => h('th', { scope: 'col' }, cell)))),
-    h('tbody', {}, ...rows.map((row) => h('tr', {}, ...row.map((cell) => h('td', {}, cell))))));
+    body);
 }

@@ -2,6 +2,7 @@
 // refill takes away go with them instead of living until the screen is left.
 
 import { fill, type Child } from './dom.ts';
+import { collectingLaterRows, putInLater } from './later-rows.ts';
 import type { Scope } from './scope.ts';
 
 export interface Region {
@@ -27,8 +28,11 @@ export function region(owner: Scope, element: HTMLElement): Region {
       fill(element, ...children);
     },
     fillRows(build) {
-      const content = build(fresh());
-      fill(element, ...(Array.isArray(content) ? content : [content]));
+      const scope = fresh();
+      // A long table shows its first screenful now and the rest after it, until the next fill.
+      const { built, later } = collectingLaterRows(() => build(scope));
+      fill(element, ...(Array.isArray(built) ? built : [built]));
+      putInLater(later, scope);
     },
   };
 }

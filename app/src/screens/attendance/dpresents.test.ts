@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { openScreen, type PendingRequest, type StoreValues, type TestApp } from '../../../test/harness.ts';
+import { framesUntil } from '../../../test/frames.ts';
 import { pendingWires, rows } from '../../../test/lists.ts';
 
 const STAFF = { login: 'ram', teacher: 'Yes' };
@@ -78,6 +79,7 @@ describe('dpresents', () => {
     const app = await openScreen('dpresents', STAFF);
     const many = Array.from({ length: 400 }, (_, i) => ({ id: i + 1, fullname: `Student ${i + 1}`, class: '5', section: 'A', teacher: 't', phone: '', ny: 2081, nm: 9, nd: 5 }));
     await app.server.answer(OPENING, JSON.stringify(many));
+    await framesUntil(() => rows(app, 'showclass2').length === 401);
     const listed = rows(app, 'showclass2');
     expect([listed.length, listed[1]?.[2], listed[400]?.[0], listed[400]?.[2]]).toEqual([401, 'Student 1', '400', 'Student 400']);
   });
