@@ -47,6 +47,11 @@ describe('who may use the office', () => {
     expect(school.changes()).toBe(before);
   });
 
+  test('the console lives at /office/', async () => {
+    const response = await school.app.inject({ method: 'GET', url: '/office' });
+    expect({ status: response.statusCode, location: response.headers.location }).toEqual({ status: 301, location: 'office/' });
+  });
+
   test('an Admin session is let in, and an expired Admin is refused', async () => {
     expect((await office.get('/session', { cookie: admin })).json()).toEqual({ username: 'office', displayName: 'School Office' });
     const other = await school.signIn('admin');

@@ -72,6 +72,8 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** Mounts the routes in a scope of their own, whose bodies are taken as bytes. */
 export async function mountOffice(app: FastifyInstance, routes: readonly OfficeRoute[], services: Services, office: OfficeSettings): Promise<void> {
+  // The console's page is office/index.html of the built app; its relative links need the slash.
+  app.get('/office', (_request, reply) => reply.redirect('office/', 301));
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
