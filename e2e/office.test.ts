@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
+import { expectAccessible } from './support/axe.ts';
 import { describeInBrowser, openPhone, withDemoSchool } from './support/browser.ts';
 import { passwordOf, signIn, tableRows } from './support/pages.ts';
 
@@ -106,6 +107,23 @@ describeInBrowser('the school office fills in a class and a parent finds the chi
     await expect.poll(() => page.locator('#calendar-status').textContent()).toBe(`The month lengths of ${year} are saved; every date is computed with them from now on.`);
     await page.locator('#tab-audit').click();
     await expect.poll(async () => (await tableRows(page, '#audit-list'))[1]?.slice(1, 4)).toEqual(['office', 'calendar.correct', year]);
+  });
+
+  test('the sign-in and every panel of the console pass axe, on a laptop and on a phone', async () => {
+    for (const page of [await openLaptop(school.browser), await openPhone(school.browser)]) {
+      await page.goto(`${school.server.baseUrl}office/`);
+      await page.locator('#office-username').waitFor();
+      await expectAccessible(page, 'the office sign-in');
+      await page.locator('#office-username').fill('office');
+      await page.locator('#office-password').fill(passwordOf(school.server, 'office'));
+      await page.locator('#office-signin').click();
+      await page.locator('#accounts-list table').waitFor();
+      for (const [tab, ready] of [['accounts', '#accounts-list table'], ['students', '#students-show'], ['classes', '#classes-list table'], ['import', '#import-file'], ['calendar', '#calendar-save'], ['backup', '#download-backup'], ['audit', '#audit-status']] as const) {
+        await page.locator(`#tab-${tab}`).click();
+        await page.locator(ready).waitFor();
+        await expectAccessible(page, `the office's ${tab} panel`);
+      }
+    }
   });
 
   test('an account that is not Admin is told so and sees nothing of the office', async () => {

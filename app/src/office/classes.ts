@@ -36,7 +36,7 @@ export function classesPanel(changed: () => void): { readonly element: HTMLEleme
     changed();
     const staff = accounts.value.filter((a) => STAFF.has(a.category) && !a.expired);
     const rows = known.flatMap((c) => c.sections.map((s) => {
-      const teacher = select(`teacher-${c.name}-${s.section}`, [['', '(none)'], ...staff.map((a) => [String(a.id), `${a.displayName} (${a.username})`] as const)], s.classTeacherId === null ? '' : String(s.classTeacherId));
+      const teacher = select(`teacher-${c.name}-${s.section}`, [['', '(none)'], ...staff.map((a) => [String(a.id), `${a.displayName} (${a.username})`] as const)], s.classTeacherId === null ? '' : String(s.classTeacherId), { 'aria-label': `Class teacher of ${c.name} ${s.section}` });
       teacher.addEventListener('change', () => void (async () => {
         const answer = await post('/classes/teacher', { className: c.name, section: s.section, teacher: teacher.value === '' ? null : Number(teacher.value) });
         if (answer.ok) status.say(`The class teacher of ${c.name} ${s.section} is saved.`, 'ok');

@@ -51,7 +51,7 @@ export function studentsPanel(classes: () => readonly SchoolClass[]): { readonly
   };
 
   const actions = (student: Student) => {
-    const moveTo = select(`move-${student.id}`, sectionsOf(student.className).filter((s) => s !== student.section).map((s) => [s, `to ${s}`]));
+    const moveTo = select(`move-${student.id}`, sectionsOf(student.className).filter((s) => s !== student.section).map((s) => [s, `to ${s}`]), '', { 'aria-label': `New section of ${student.name}` });
     const photo = h('input', { type: 'file', accept: 'image/jpeg,image/png', class: 'office-file', 'aria-label': `Photo of ${student.name}` });
     photo.addEventListener('change', () => {
       const file = photo.files?.[0];

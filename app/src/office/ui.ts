@@ -25,8 +25,8 @@ export function panel(title: string, ...children: Child[]): HTMLElement {
   return h('section', { class: 'office-panel' }, h('h2', {}, title), ...children);
 }
 
-export function select(id: string, options: readonly (readonly [value: string, label: string])[], chosen = ''): HTMLSelectElement {
-  return h('select', { id }, ...options.map(([value, label]) => h('option', { value, selected: value === chosen }, label)));
+export function select(id: string, options: readonly (readonly [value: string, label: string])[], chosen = '', attrs: Attrs = {}): HTMLSelectElement {
+  return h('select', { id, ...attrs }, ...options.map(([value, label]) => h('option', { value, selected: value === chosen }, label)));
 }
 
 export function input(id: string, attrs: Attrs = {}): HTMLInputElement {
