@@ -25,6 +25,7 @@ interface El {
   getBoundingClientRect(): Box;
   getClientRects(): ArrayLike<Box>;
   contains(other: El): boolean;
+  closest(selector: string): El | null;
   blur(): void;
 }
 interface Dom {
@@ -164,9 +165,9 @@ async function phone(browser: Browser, width: number): Promise<Page> {
 }
 
 /**
- * What does not fit: a page wider than the screen, and every control that lies outside the screen's
- * width or under something else once scrolled into view (a control in a table that scrolls sideways
- * is scrolled into view within its table).
+ * What does not fit: a page wider than the screen, and every control that is smaller than 44×44 px,
+ * lies outside the screen's width or lies under something else once scrolled into view (a control in
+ * a table that scrolls sideways is scrolled into view within its table).
  */
 function misfits(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -183,6 +184,12 @@ function misfits(page: Page): Promise<string[]> {
       if (!el.checkVisibility() || el.classList.contains('skip-link')) continue;
       el.scrollIntoView({ block: 'center', inline: 'nearest' });
       const box = el.getBoundingClientRect();
+      // Every tap target takes at least 44×44 px: a control's own box, or the label around it. A table
+      // that scrolls is no tap target.
+      const target = (el.closest('label') ?? el).getBoundingClientRect();
+      if (el.getAttribute('tabindex') !== '0' && (target.width < 43.5 || target.height < 43.5)) {
+        found.push(`${named(el)} is ${Math.round(target.width)}×${Math.round(target.height)} px`);
+      }
       if (box.left < -0.5 || box.right > width + 0.5) {
         found.push(`${named(el)} spans ${Math.round(box.left)}-${Math.round(box.right)} px`);
         continue;
@@ -221,7 +228,7 @@ describeInBrowser('a phone that holds up', () => {
     }
   });
 
-  test.each([100, 130, 200])('at 320 px with text at %i per cent nothing is wider than the screen or out of reach', async (size) => {
+  test.each([100, 130, 200])('at 320 px with text at %i per cent nothing is wider than the screen, smaller than 44×44 px or out of reach', async (size) => {
     const page = await phone(school.browser, 320);
     const check = async (state: State): Promise<void> => {
       await reach(page, school.server, state);
