@@ -74,6 +74,11 @@ export default defineConfig({
         app: fileURLToPath(new URL('./app/index.html', import.meta.url)),
         office: fileURLToPath(new URL('./app/office/index.html', import.meta.url)),
       },
+      // The console's own script and style go under office/, which the phone's app shell leaves out.
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'office' ? 'office/[name]-[hash].js' : 'assets/[name]-[hash].js'),
+        assetFileNames: (asset) => (asset.names.includes('office.css') ? 'office/[name]-[hash][extname]' : 'assets/[name]-[hash][extname]'),
+      },
     },
   },
 });
