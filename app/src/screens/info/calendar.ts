@@ -1,6 +1,7 @@
 // The screen `calendar`: one Nepali month at a time, its grid and its events, every month a tap away.
 // It opens on the current month, the only one whose grid marks today's Nepali day.
 
+import { announce } from '../../platform/announce.ts';
 import { fill, h, scrollToTop, setText } from '../../platform/dom.ts';
 import { jsonString, records } from '../../server/readers.ts';
 import { get } from '../../server/request.ts';
@@ -56,21 +57,31 @@ export const calendar: Screen = {
     /** `showcal2` for the current month (id 0, marking today), `showcal` for a tapped month. */
     const showMonth = async (id: number, markToday: boolean): Promise<void> => {
       fill(eventList, loader());
+      // Busy until the month asked for last is drawn; an older month's replies are dropped unseen.
+      for (const region of [grid, eventList]) region.setAttribute('aria-busy', 'true');
+      const drawn = (): void => {
+        for (const region of [grid, eventList]) region.removeAttribute('aria-busy');
+      };
       const events = await latestMonth(ctx.ask(get('jsoncalendar.php', ['id', String(id)]), records(...EVENT_FIELDS)));
       // An empty list names no month to ask the grid for: the month stays undrawn.
       const first = events.ok ? events.value[0] : undefined;
-      if (!events.ok || first === undefined) return;
+      if (!events.ok || first === undefined) return drawn();
       setText(title, `${first.month} ${first.year}`);
       const descriptor = latestMonth(ctx.ask(get('jsongetcal.php', ['month', first.month], ['year', first.year]), records(...DESCRIPTOR_FIELDS)));
       const now = new Date();
       fill(eventList, h('ul', { class: 'event-list' }, ...events.value.map((event) => eventRow(event, now))));
 
       const reply = await descriptor;
-      if (!reply.ok) return fill(grid, 'Database Error!');
+      drawn();
+      const failed = (text: string): void => {
+        fill(grid, text);
+        announce(text);
+      };
+      if (!reply.ok) return failed('Database Error!');
       const month = reply.value[0];
       const days = month === undefined ? undefined : monthLength(month);
       // A descriptor without a month length draws no grid either.
-      if (month === undefined || days === undefined) return fill(grid, 'No Calendar Found!');
+      if (month === undefined || days === undefined) return failed('No Calendar Found!');
       fill(grid, monthGrid(month, days, events.value, markToday ? todayDay : undefined, new Date()));
     };
 
