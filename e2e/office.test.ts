@@ -118,6 +118,7 @@ describeInBrowser('the school office fills in a class and a parent finds the chi
       await page.locator('#office-password').fill(passwordOf(school.server, 'office'));
       await page.locator('#office-signin').click();
       await page.locator('#accounts-list table').waitFor();
+      await expect(page.locator('#office-user').textContent()).resolves.toBe('School Office');
       for (const [tab, ready] of [['accounts', '#accounts-list table'], ['students', '#students-show'], ['classes', '#classes-list table'], ['import', '#import-file'], ['calendar', '#calendar-save'], ['backup', '#download-backup'], ['audit', '#audit-status']] as const) {
         await page.locator(`#tab-${tab}`).click();
         await page.locator(ready).waitFor();
