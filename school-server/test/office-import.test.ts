@@ -76,6 +76,14 @@ describe('classes, then students, from real-looking files', () => {
     expect((await importCsv('students', changed, 'commit')).json()).toMatchObject({ added: 0, updated: 1 });
     expect(studentRow(20001)).toMatchObject({ name: 'Sita K. Shrestha', address: 'Ward 4, ललितपुर' });
   });
+
+  test('a field that a spreadsheet would run as a formula goes out as text and comes back as typed', async () => {
+    school.db.prepare("UPDATE students SET father = '=HYPERLINK(\"http://x.test\",\"Ram\")', mother = '@SUM(A1)' WHERE id = 20002").run();
+    const exported = (await office.get('/export/students.csv', { cookie: admin })).body;
+    expect(exported).toContain(`,"'=HYPERLINK(""http://x.test"",""Ram"")",'@SUM(A1),`);
+    expect((await importCsv('students', exported, 'commit')).json()).toMatchObject({ ok: true, added: 0 });
+    expect(studentRow(20002)).toMatchObject({ father: '=HYPERLINK("http://x.test","Ram")', mother: '@SUM(A1)' });
+  });
 });
 
 describe('bad rows are named with their row and column, and nothing is written', () => {

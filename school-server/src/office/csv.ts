@@ -77,11 +77,27 @@ export function readTable<K extends string>(text: string, columns: readonly Colu
     }
     const fields = Object.fromEntries(columns.map((column) => {
       const position = positions.get(column.key);
-      return [column.key, position === undefined ? '' : record[position]!.trim()];
+      return [column.key, position === undefined ? '' : unguardedCell(record[position]!.trim())];
     })) as Record<K, string>;
     rows.push({ row, fields });
   });
   return { rows, problems };
+}
+
+/*
+ * A spreadsheet runs a cell that begins with one of these as a formula, so a name typed as
+ * "=HYPERLINK(...)" would run on the office computer that opens the export. The export puts an
+ * apostrophe before such a cell (the spreadsheet's own sign for "text"), and the import takes it
+ * off again, so a file goes out and back unchanged.
+ */
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+function guardedCell(text: string): string {
+  return FORMULA_START.test(text) ? `'${text}` : text;
+}
+
+function unguardedCell(text: string): string {
+  return text.startsWith("'") && FORMULA_START.test(text.slice(1)) ? text.slice(1) : text;
 }
 
 /**
@@ -90,7 +106,7 @@ export function readTable<K extends string>(text: string, columns: readonly Colu
  */
 export function writeTable<K extends string>(columns: readonly Column<K>[], rows: readonly Readonly<Record<K, string>>[]): string {
   return stringify(
-    rows.map((row) => columns.map((column) => row[column.key])),
+    rows.map((row) => columns.map((column) => guardedCell(row[column.key]))),
     { bom: true, header: true, columns: columns.map((column) => column.header), record_delimiter: 'windows' },
   );
 }
