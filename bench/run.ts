@@ -41,6 +41,8 @@ const REPORT_CONNECTIONS = 10;
 const FIXED_RATE = 1_000;
 const FIXED_SECONDS = 10;
 const LIST_ROWS = 2_000;
+/** How long a server is left alone before its idle memory is read. */
+const IDLE_MS = 15_000;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 /** What a phone's browser sends with every request over HTTPS. */
 const PHONE_HEADERS = { 'accept-encoding': BROWSER_ENCODINGS.https };
@@ -303,7 +305,8 @@ async function startMemory(dataDir: string): Promise<void> {
     child.stderr!.resume();
     const running = await listening(child, /listening at http:\/\/[^:]+:(\d+)\//);
     const startedMs = performance.now() - began;
-    await new Promise((done) => setTimeout(done, 3_000));
+    // Idle: V8 gives unused heap back some seconds after the last burst of work (the seeding).
+    await new Promise((done) => setTimeout(done, IDLE_MS));
     const pid = scriptProcess(child.pid!, 'scripts/start.ts');
     const idle = pid === undefined ? NaN : rssMb(pid);
     note({ figure: `npm start, ${label}: server RSS idle`, measured: `${idle.toFixed(0)} MB`, against: `listening after ${(startedMs / 1000).toFixed(1)} s`, goal: '≤ 120 MB', met: idle <= 120 });

@@ -69,8 +69,6 @@ export function scriptProcess(rootPid: number, script: string): number | undefin
     for (const child of children.get(pid) ?? []) walk(child);
   };
   walk(rootPid);
-  return tree.find((pid) => {
-    const command = commands.get(pid) ?? '';
-    return command.includes(script) && !command.includes('tsx/dist/cli') && command.includes('node');
-  });
+  // The deepest process running the script: tsx's own command line names the script too.
+  return tree.filter((pid) => (commands.get(pid) ?? '').includes(script)).at(-1);
 }
