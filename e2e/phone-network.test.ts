@@ -91,6 +91,28 @@ describeInBrowser('a phone on a slow or missing network', () => {
     await context.close();
   });
 
+  test("a tile whose screen's code is still on its way shows the bar until the screen opens", async () => {
+    const context = await phoneContext(school.browser, 'block');
+    const page = await context.newPage();
+    let release: () => void = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    // The school information screens are one chunk of the build, fetched at their first opening.
+    await page.route(/\/assets\/info-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(school.server.baseUrl);
+    await page.locator('#logn').getByText('Not Login').waitFor();
+    await page.getByText('School Calendar', { exact: true }).click();
+    await expect.poll(() => bar(page).isVisible(), { timeout: 2000 }).toBe(true);
+    // The home screen stays until the calendar has come.
+    await expect(page.locator('.tiles').isVisible()).resolves.toBe(true);
+    release();
+    await page.locator('#cmiti').waitFor();
+    await expect.poll(() => bar(page).isVisible()).toBe(false);
+    await context.close();
+  });
+
   test('slow badge polls never show the bar', async () => {
     const context = await phoneContext(school.browser, 'block');
     const page = await context.newPage();
