@@ -34,10 +34,12 @@ const caching = SHELL.files.length > 0;
 const inScope = (file) => new URL(file, self.registration.scope).href;
 const SHELL_URLS = new Set(SHELL.files.map(inScope));
 
+// Past the browser's own cache, so the new files come from the server, not an older copy. A file that
+// cannot be fetched is left out rather than failing the install: the worker also carries the pushes,
+// and a file left out is still fetched from the network when asked for.
 async function precache() {
   const cache = await self.caches.open(CACHE);
-  // Past the browser's own cache, so the new files come from the server, not an older copy.
-  await cache.addAll(SHELL.files.map((file) => new Request(inScope(file), { cache: 'reload' })));
+  await Promise.allSettled(SHELL.files.map((file) => cache.add(new Request(inScope(file), { cache: 'reload' }))));
 }
 
 async function dropOldShells() {

@@ -36,11 +36,10 @@ function worker(shell: typeof SHELL | undefined, kept: Record<string, string[]> 
         const stored = caches.get(name) ?? new Map<string, string>();
         caches.set(name, stored);
         return {
-          addAll: async (requests: Request[]) => {
-            for (const r of requests) {
-              await network(r);
-              stored.set(r.url, `kept ${r.url}`);
-            }
+          // As the browser's: a request that fails stores nothing and rejects.
+          add: async (r: Request) => {
+            await network(r);
+            stored.set(r.url, `kept ${r.url}`);
           },
         };
       }),
@@ -79,6 +78,20 @@ describe('the app shell in the service worker', () => {
     ]);
     expect(fetched.every((f) => f.cache === 'reload')).toBe(true);
     expect(scope.skipWaiting).toHaveBeenCalled();
+  });
+
+  test('a file that cannot be fetched is left out, and the worker still installs', async () => {
+    const { scope, caches, network, fire, answer } = worker(SHELL);
+    network.mockImplementation(async (request: Request | string) => {
+      const url = typeof request === 'string' ? request : request.url;
+      if (url.endsWith('icon-192.png')) throw new TypeError('Failed to fetch');
+      return `network ${url}`;
+    });
+    await fire('install');
+    expect(scope.skipWaiting).toHaveBeenCalled();
+    expect([...caches.get('orvane-shell-b2')!.keys()]).toHaveLength(3);
+    network.mockImplementation(async () => 'network icon');
+    await expect(answer(`${SCOPE}icon-192.png`)).resolves.toBe('network icon');
   });
 
   test("a new build's worker drops the shells of older builds and nothing else", async () => {
