@@ -34,12 +34,15 @@ const caching = SHELL.files.length > 0;
 const inScope = (file) => new URL(file, self.registration.scope).href;
 const SHELL_URLS = new Set(SHELL.files.map(inScope));
 
-// Past the browser's own cache, so the new files come from the server, not an older copy. A file that
-// cannot be fetched is left out rather than failing the install: the worker also carries the pushes,
-// and a file left out is still fetched from the network when asked for.
+// A file under assets/ is named by its content's hash, so a copy the browser already holds is that very
+// file and costs no second download; every other file (the page, the icons) is fetched past the
+// browser's cache, so an older copy never gets in. A file that cannot be fetched is left out rather
+// than failing the install: the worker also carries the pushes, and a file left out is still fetched
+// from the network when asked for.
 async function precache() {
   const cache = await self.caches.open(CACHE);
-  await Promise.allSettled(SHELL.files.map((file) => cache.add(new Request(inScope(file), { cache: 'reload' }))));
+  const request = (file) => new Request(inScope(file), { cache: file.startsWith('assets/') ? 'default' : 'reload' });
+  await Promise.allSettled(SHELL.files.map((file) => cache.add(request(file))));
 }
 
 async function dropOldShells() {

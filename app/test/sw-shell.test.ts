@@ -70,13 +70,15 @@ function worker(shell: typeof SHELL | undefined, kept: Record<string, string[]> 
 afterEach(() => vi.unstubAllGlobals());
 
 describe('the app shell in the service worker', () => {
-  test('installing stores every file of the build under its version, from the server past the browser cache', async () => {
+  test('installing stores every file of the build under its version; only the hashed ones may come from the browser cache', async () => {
     const { scope, caches, fetched, fire } = worker(SHELL);
     await fire('install');
     expect([...caches.get('orvane-shell-b2')!.keys()]).toEqual([
       SCOPE, `${SCOPE}assets/index-B2.js`, `${SCOPE}assets/school-B2.svg`, `${SCOPE}icon-192.png`,
     ]);
-    expect(fetched.every((f) => f.cache === 'reload')).toBe(true);
+    expect(fetched.map((f) => [f.url, f.cache])).toEqual([
+      [SCOPE, 'reload'], [`${SCOPE}assets/index-B2.js`, 'default'], [`${SCOPE}assets/school-B2.svg`, 'default'], [`${SCOPE}icon-192.png`, 'reload'],
+    ]);
     expect(scope.skipWaiting).toHaveBeenCalled();
   });
 
