@@ -1,14 +1,18 @@
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import {
+  acceptedCoding,
   addDays,
   adToBs,
   buildApp,
+  COMPRESS_MIN_BYTES,
+  compressLater,
+  type EncodedJson,
   hashToken,
   messageRecord,
   NEW_ITEM_DAYS,
-  newsRecord,
-  noticeRecord,
+  newNewsReply,
+  newNoticesReply,
   openDatabase,
   sqliteAccountRepository,
   sqliteInfoRepository,
@@ -21,7 +25,7 @@ import {
  * share its CPU: "school" is the real school server, "bare" a node:http server that does the
  * same work for the four polls on the same database with nothing around it: the same
  * repositories (their queries and caches), the session of the cookie found as the school server
- * finds it, the same records; no key rules, no access checks, no security headers.
+ * finds it, the same records and codings, the same security headers; no key rules, no access checks.
  * Prints the port it listens on.
  */
 const [kind, dbFile, dataDir, appDir] = process.argv.slice(2);
@@ -46,28 +50,55 @@ if (kind === 'school') {
   const info = sqliteInfoRepository(db);
   const messages = sqliteMessageRepository(db);
   const accounts = sqliteAccountRepository(db);
-  const json = (value: unknown) => ({ type: 'application/json; charset=utf-8', text: JSON.stringify(value) });
+  // The same bytes on the wire as the school server: its security headers, taken from one of its
+  // replies at start (the app is built here for that one request only and then closed).
+  const probe = await buildApp({ db, dataDir: dataDir!, appDir: appDir ?? dataDir!, schoolTz: SCHOOL_TZ });
+  const sample = await probe.inject({ method: 'GET', url: '/jsonreminder.php' });
+  await probe.close();
+  const PER_REPLY = new Set(['content-type', 'content-length', 'content-encoding', 'date', 'connection', 'keep-alive', 'vary', 'cache-control']);
+  const securityHeaders = Object.fromEntries(Object.entries(sample.headers).filter(([name]) => !PER_REPLY.has(name)).map(([name, value]) => [name, String(value)]));
+  const JSON_TYPE = 'application/json; charset=utf-8';
+  interface Sent {
+    readonly type: string;
+    readonly body: Buffer;
+    readonly coding: string | null;
+  }
+  // Compressed where accepted and at least COMPRESS_MIN_BYTES, as the school server does.
+  const json = async (value: unknown, acceptEncoding: string | undefined): Promise<Sent> => {
+    const body = Buffer.from(JSON.stringify(value));
+    const coding = body.length < COMPRESS_MIN_BYTES ? null : acceptedCoding(acceptEncoding);
+    return { type: JSON_TYPE, body: coding === null ? body : await compressLater(body, coding), coding };
+  };
+  // The kept replies, in the coding the request accepts.
+  const kept = (reply: EncodedJson, acceptEncoding: string | undefined): Sent => {
+    const { coding, bytes } = reply.forRequest(acceptEncoding);
+    return { type: JSON_TYPE, body: bytes, coding };
+  };
   const server = createServer(async (request, response) => {
     const path = new URL(request.url ?? '/', 'http://bench').pathname;
+    const accepts = request.headers['accept-encoding'];
     const today = todayIn(new Date(), SCHOOL_TZ);
     const window = [addDays(today, -(NEW_ITEM_DAYS - 1)), today] as const;
-    let reply: { type: string; text: string };
+    let reply: Sent;
     if (path === '/jsonreminder.php') {
-      reply = json((await info.noticesBetween(...window)).map(noticeRecord));
+      reply = kept(newNoticesReply(await info.noticesBetween(...window)), accepts);
     } else if (path === '/jsonnewsnow.php') {
-      reply = json((await info.newsBetween(...window)).map(newsRecord));
+      reply = kept(newNewsReply(await info.newsBetween(...window)), accepts);
     } else if (path === '/jsoncalcheck.php') {
       const asked = new URLSearchParams(await body(request)).get('what');
-      reply = { type: 'text/plain; charset=utf-8', text: asked === 'check' && (await info.hasEventOn(adToBs(today))) ? 'yes' : 'no' };
+      const event = asked === 'check' && (await info.hasEventOn(adToBs(today)));
+      reply = { type: 'text/plain; charset=utf-8', body: Buffer.from(event ? 'yes' : 'no'), coding: null };
     } else if (path === '/jsonstaffnotice.php') {
       const token = /(?:^|;\s*)sid=([^;]*)/.exec(request.headers.cookie ?? '')?.[1] ?? '';
       const user = await accounts.findSessionUser(hashToken(token), Date.now());
-      reply = json(user === null ? [] : (await messages.unreadReceived(user.id)).map(messageRecord));
+      reply = await json(user === null ? [] : (await messages.unreadReceived(user.id)).map(messageRecord), accepts);
     } else {
       response.writeHead(404).end();
       return;
     }
-    response.writeHead(200, { 'content-type': reply.type, 'cache-control': 'no-store' }).end(reply.text);
+    const headers: Record<string, string> = { ...securityHeaders, 'content-type': reply.type, 'cache-control': 'no-store' };
+    if (reply.coding !== null) headers['content-encoding'] = reply.coding;
+    response.writeHead(200, headers).end(reply.body);
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   port = (server.address() as AddressInfo).port;

@@ -69,3 +69,18 @@ export class EncodedJson {
     return { coding, bytes };
   }
 }
+
+const encodings = new WeakMap<object, EncodedJson>();
+
+/**
+ * The JSON of a list that a repository keeps and hands out again unchanged (the same object): written
+ * and compressed once per list, for as long as the repository keeps it.
+ */
+export function encodedOnce<T extends object>(list: T, write: (list: T) => string): EncodedJson {
+  let body = encodings.get(list);
+  if (body === undefined) {
+    body = new EncodedJson(write(list));
+    encodings.set(list, body);
+  }
+  return body;
+}

@@ -60,9 +60,9 @@ describe('the built app', () => {
     expect(decoded(response)).toBe(text);
     expect(response.headers['content-security-policy']).toContain("script-src 'self'");
     expect(response.headers['x-frame-options']).toBe('DENY');
-    // The test page is too small to shrink; the other files are sent smaller than they are.
+    // A coded file of some size goes smaller than it is (the test page is too small to tell).
     const shrunk = response.rawPayload.length < Buffer.byteLength(text);
-    expect(shrunk).toBe(coding !== undefined && text !== APP_INDEX_HTML);
+    expect(coding === undefined || text === APP_INDEX_HTML || shrunk).toBe(true);
   });
 
   test('the page is revalidated: an unchanged one is a 304 without a body', async () => {

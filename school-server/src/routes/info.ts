@@ -8,12 +8,13 @@ import {
   weekday,
   type AdDate,
 } from '../calendar.ts';
+import { encodedOnce, type EncodedJson } from '../content-coding.ts';
 import { MONTH_NAME_MAX, monthNumber } from '../date-keys.ts';
 import { endpoint, type Endpoint } from '../endpoint.ts';
 import { numberKey, oneOf, text } from '../keys.ts';
 import type { CalendarEvent, FeeList, NewsItem, Notice, StaffMember } from '../repos/info.ts';
 import { classId, className, section } from '../school-keys.ts';
-import { NO_TIME, records, word, type WireRecord } from '../wire.ts';
+import { encoded, NO_TIME, records, word, type WireRecord } from '../wire.ts';
 import { monthNamesEndpoint } from './selectors.ts';
 
 /**
@@ -44,6 +45,14 @@ export function newsRecord(item: NewsItem): WireRecord {
     pic: item.pic,
   };
 }
+
+/** The notice badge's reply: the repository keeps the day's list, and its JSON is kept with it. */
+export const newNoticesReply = (notices: readonly Notice[]): EncodedJson =>
+  encodedOnce(notices, (list) => JSON.stringify(list.map(noticeRecord)));
+
+/** The news badge's reply, kept in the same way. */
+export const newNewsReply = (news: readonly NewsItem[]): EncodedJson =>
+  encodedOnce(news, (list) => JSON.stringify(list.map(newsRecord)));
 
 function newItemWindow(today: AdDate) {
   return { first: addDays(today, -(NEW_ITEM_DAYS - 1)), last: today };
@@ -114,7 +123,7 @@ export const infoRoutes: readonly Endpoint[] = [
     // The new notices (NEW_ITEM_DAYS), newest first; the notice badge shows their number.
     handler: async ({ repos, today }) => {
       const { first, last } = newItemWindow(today.ad);
-      return records((await repos.info.noticesBetween(first, last)).map(noticeRecord));
+      return encoded(newNoticesReply(await repos.info.noticesBetween(first, last)));
     },
   }),
 
@@ -127,7 +136,7 @@ export const infoRoutes: readonly Endpoint[] = [
     // The new news items (NEW_ITEM_DAYS), newest first; the news badge shows their number.
     handler: async ({ repos, today }) => {
       const { first, last } = newItemWindow(today.ad);
-      return records((await repos.info.newsBetween(first, last)).map(newsRecord));
+      return encoded(newNewsReply(await repos.info.newsBetween(first, last)));
     },
   }),
 
