@@ -1,7 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyCookie from '@fastify/cookie';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { mayUse, requestSessions, type ActiveSession } from './access.ts';
@@ -18,6 +17,7 @@ import { silentNotifier, type Notifier } from './notifier.ts';
 import { createPasswordHasher, HASH_QUEUE, OWASP_SCRYPT, type HashQueueLimits, type ScryptParams } from './passwords.ts';
 import { LOG_SERIALIZERS, logEveryRequest } from './request-log.ts';
 import { appFiles, compressReplies } from './delivery.ts';
+import { helmetHeaders, sendOnEveryReply } from './fixed-headers.ts';
 import { securityHeaders } from './security-headers.ts';
 import { sqliteRepositories } from './repos/index.ts';
 import { PICTURE_FOLDERS, photoStudentId, picturesDir, STUDENT_PHOTOS } from './pictures.ts';
@@ -67,7 +67,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   capConnectionsPerAddress(app.server, (options.connectionLimits ?? CONNECTION_LIMITS).perAddress);
   if (options.logLevel !== undefined) logEveryRequest(app);
-  await app.register(fastifyHelmet, securityHeaders(options.https !== undefined));
+  sendOnEveryReply(app, await helmetHeaders(securityHeaders(options.https !== undefined)));
   // The secret signs the device cookies (access.ts).
   await app.register(fastifyCookie, { secret: loadOrCreateDeviceKey(options.dataDir) });
   acceptBodiesAsText(app);
