@@ -7,6 +7,7 @@ import { build } from 'vite';
 import { addDays, adToBs, BS_MONTH_NAMES, openDatabase, parseIsoDate, todayIn } from '../school-server/src/index.ts';
 import { buildBigSchool, POLLING_USER, SCHOOL_TZ, type BigSchool } from './big-school.ts';
 import { bigList } from './browser-list.ts';
+import { durabilityCost } from './durability.ts';
 import { fixedRate, type RateFigures, type Target } from './fixed-rate.ts';
 import { listening, rssMb, scriptProcess, startServer, stop, type Running } from './servers.ts';
 import { BROWSER_ENCODINGS, wireSize } from './wire-size.ts';
@@ -106,7 +107,7 @@ async function appOnTheWire(school: BigSchool, dataDir: string): Promise<void> {
       const size = await wireSize(server.base, appDir, page, encoding);
       const sent = [...size.encodings].join(', ');
       note({ figure: `first load, ${label}`, measured: `${kb(size.firstLoad)} in ${size.firstLoadFiles} files`, against: `sent as ${sent}`, goal: '≤ 20 KB', met: size.firstLoad <= 20 * 1024 });
-      note({ figure: `whole app, ${label}`, measured: `${kb(size.wholeApp)} in ${size.wholeAppFiles} files`, against: `sent as ${sent}`, goal: '≤ 30 KB', met: size.wholeApp <= 30 * 1024 });
+      note({ figure: `whole app, ${label}`, measured: `${kb(size.wholeApp)} in ${size.wholeAppFiles} files`, against: `sent as ${sent}; the office console beside it ${kb(size.office)}`, goal: '≤ 30 KB', met: size.wholeApp <= 30 * 1024 });
     }
   } finally {
     await stop(server.child);
@@ -152,7 +153,7 @@ async function polls(school: BigSchool, dataDir: string): Promise<void> {
       const theirs = best.get('bare')!;
       const ratio = mine.rps / theirs.rps;
       const errors = mine.errors + theirs.errors > 0 ? `, errors ${mine.errors} / ${theirs.errors}` : '';
-      note({ figure: `${name} throughput`, measured: `${mine.rps.toFixed(0)} req/s, ${mine.bytes.toFixed(0)} B a reply`, against: `bare ${theirs.rps.toFixed(0)} req/s: ${ratio.toFixed(2)}×${errors}`, goal: '≥ 0.9×', met: ratio >= 0.9 });
+      note({ figure: `${name} throughput`, measured: `${mine.rps.toFixed(0)} req/s, ${mine.bytes.toFixed(0)} B on the wire a reply, headers included`, against: `bare ${theirs.rps.toFixed(0)} req/s: ${ratio.toFixed(2)}×${errors}`, goal: '≥ 0.9×', met: ratio >= 0.9 });
     }
     const mix = phoneMix(school.pollerCookies);
     const rate = async (server: Running) => fixedRate(server.base, mix, FIXED_RATE, FIXED_SECONDS);
@@ -350,7 +351,7 @@ try {
     `big school: ${school.counts.students} students, ${school.counts.absences} absences on school days over five years, ` +
       `${school.counts.messages} messages, ${(school.counts.bytes / 2 ** 20).toFixed(0)} MB of SQLite (made in ${((performance.now() - began) / 1000).toFixed(1)} s)`,
   );
-  // BENCH_ONLY=wire,polls,reports,list,start runs some of the parts (the list needs the wire's build).
+  // BENCH_ONLY=wire,polls,reports,list,start,durability runs some of the parts (the list needs the wire's build).
   const only = process.env.BENCH_ONLY?.split(',');
   const part = (name: string) => only === undefined || only.includes(name);
   if (part('wire') || part('list')) await appOnTheWire(school, dataDir);
@@ -358,6 +359,7 @@ try {
   if (part('reports')) await reports(school, dataDir);
   if (part('list')) await browserList(school, dataDir);
   if (part('start')) await startMemory(dataDir);
+  if (part('durability')) await durabilityCost();
 } finally {
   rmSync(dataDir, { recursive: true, force: true });
 }

@@ -37,9 +37,11 @@ export interface WireSize {
   /** The page and the files it names: what a phone fetches before the home screen shows. */
   readonly firstLoad: number;
   readonly firstLoadFiles: number;
-  /** Every file of the built app but the raster icons of the manifest. */
+  /** Every file of the phone app but the raster icons of the manifest. */
   readonly wholeApp: number;
   readonly wholeAppFiles: number;
+  /** The school office's console (office/), built beside the app; no phone loads it. */
+  readonly office: number;
   readonly encodings: ReadonlySet<string>;
 }
 
@@ -67,7 +69,13 @@ export async function wireSize(base: string, appDir: string, page: string, accep
   const files = walk(appDir)
     .map((file) => relative(appDir, file))
     .filter((file) => !COPIES.test(file) && !RASTER.test(file));
+  const isOffice = (file: string) => file.replaceAll('\\', '/').startsWith('office/');
   let wholeApp = 0;
-  for (const file of files) wholeApp += await sent(file === 'index.html' ? '' : file);
-  return { firstLoad, firstLoadFiles: named.length + 1, wholeApp, wholeAppFiles: files.length, encodings };
+  let office = 0;
+  for (const file of files) {
+    const bytes = await sent(file === 'index.html' ? '' : file);
+    if (isOffice(file)) office += bytes;
+    else wholeApp += bytes;
+  }
+  return { firstLoad, firstLoadFiles: named.length + 1, wholeApp, wholeAppFiles: files.filter((file) => !isOffice(file)).length, office, encodings };
 }
