@@ -1,7 +1,7 @@
 // Big lists on a phone: a table of a few thousand rows takes the browser a second or more to lay out,
 // and while it does, a tap waits. A table built for a region (region.ts) therefore puts its first
-// screenful of rows in at once and the rest after it, a slice after each frame, each slice small
-// enough never to hold the page for long. The table is whole in the end, in its order; refilling the
+// screenful of rows in at once and the rest after it, a slice after each frame, each slice sized to
+// keep the frames short. The table is whole in the end, in its order; refilling the
 // region or leaving the screen stops the slices of the table it held.
 
 import type { Scope } from './scope.ts';
