@@ -47,7 +47,9 @@ describe('the password hash queue', () => {
 });
 
 describe('slow and idle connections', () => {
-  const SHORT: ConnectionLimits = { idleMs: 300, headersMs: 300, requestMs: 600, keepAliveMs: 200, perAddress: 3, checkEveryMs: 50 };
+  // The idle limit is the shortest, so that a silent connection meets it before the header check
+  // (which would answer 408 first) on however slow a machine.
+  const SHORT: ConnectionLimits = { idleMs: 200, headersMs: 400, requestMs: 600, keepAliveMs: 200, perAddress: 3, checkEveryMs: 50 };
   let port: number;
   beforeAll(async () => {
     const app = await school.appWith({ connectionLimits: SHORT });
