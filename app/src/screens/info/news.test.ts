@@ -46,6 +46,7 @@ describe('news', () => {
     await app.server.answer('GET jsonnews.php?i=11', '[]');
     expect(app.shown('inu')).toBe(true);
     expect(app.text('inu')).toBe('End of News & Events!');
+    expect(document.querySelector('.sr-only[role="status"]')?.textContent).toBe('End of News & Events!');
     expect(bars(app)).toHaveLength(1);
     expect(titles(app)).toHaveLength(10);
     await app.click(lastBar(app));

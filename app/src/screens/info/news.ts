@@ -1,6 +1,7 @@
 // The screen `news`: news and events, ten at a time. Each page ends in a "Click For More" bar whose
 // place the next page takes, until a page comes back empty.
 
+import { announce } from '../../platform/announce.ts';
 import { fill, h, hide, setText, show } from '../../platform/dom.ts';
 import { records, type Row } from '../../server/readers.ts';
 import { get } from '../../server/request.ts';
@@ -36,7 +37,12 @@ export const news: Screen = {
       next += PAGE;
       const reply = await ctx.ask(get('jsonnews.php', ['i', String(start)]), records(...NEWS_FIELDS));
       if (!reply.ok) return;
-      if (reply.value.length === 0) return setText(inu, 'End of News & Events!');
+      if (reply.value.length === 0) {
+        setText(inu, 'End of News & Events!');
+        // Said aloud only where it shows: under a tapped bar, not after an empty first page.
+        if (!inu.hidden) announce('End of News & Events!');
+        return;
+      }
       const slot = h('div', { class: 'news-page' });
       const bar = h('button', { type: 'button', class: 'more' }, 'Click For More');
       ctx.scope.listen(bar, 'click', () => {
