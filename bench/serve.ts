@@ -9,7 +9,6 @@ import {
   compressLater,
   type EncodedJson,
   hashToken,
-  messageRecord,
   NEW_ITEM_DAYS,
   newNewsReply,
   newNoticesReply,
@@ -18,6 +17,7 @@ import {
   sqliteInfoRepository,
   sqliteMessageRepository,
   todayIn,
+  unreadBadge,
 } from '../school-server/src/index.ts';
 
 /*
@@ -91,7 +91,7 @@ if (kind === 'school') {
     } else if (path === '/jsonstaffnotice.php') {
       const token = /(?:^|;\s*)sid=([^;]*)/.exec(request.headers.cookie ?? '')?.[1] ?? '';
       const user = await accounts.findSessionUser(hashToken(token), Date.now());
-      reply = await json(user === null ? [] : (await messages.unreadReceived(user.id)).map(messageRecord), accepts);
+      reply = await json(user === null ? [] : unreadBadge(await messages.unreadCount(user.id)), accepts);
     } else {
       response.writeHead(404).end();
       return;

@@ -16,5 +16,5 @@ export { sqliteAccountRepository } from './repos/account.ts';
 export { sqliteInfoRepository, type InfoRepository, type Notice } from './repos/info.ts';
 export { sqliteMessageRepository, type MessageRepository, type Message } from './repos/messages.ts';
 export { NEW_ITEM_DAYS, newNewsReply, newNoticesReply } from './routes/info.ts';
-export { messageRecord } from './routes/messages.ts';
+export { messageRecord, unreadBadge } from './routes/messages.ts';
 export { ALL_ENDPOINTS } from './routes/index.ts';

@@ -13,6 +13,15 @@ afterAll(() => school.close());
 const userId = (username: string) =>
   school.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE username = ?').get(username)!.id;
 const now = () => school.clock();
+/** The messages to a user that are neither read nor deleted, counted from the rows. */
+const unreadRows = (username: string) =>
+  school.db
+    .prepare<[string], number>(
+      `SELECT count(*) FROM messages m JOIN users u ON u.id = m.recipient_id
+       WHERE u.username = ? AND m.read_at IS NULL AND m.deleted_by_recipient = 0`,
+    )
+    .pluck()
+    .get(username);
 
 describe('sending', () => {
   test("keeps the text as typed, dated by the school's day and time", async () => {
@@ -66,12 +75,26 @@ describe('the inbox of each side', () => {
   });
 
   test("opening marks the received ones read, not the sent ones, so only the recipient's badge drops", async () => {
-    expect((await messages.unreadReceived(userId('bikash'))).map((m) => m.id)).toContain(sn);
+    const unread = await messages.unreadCount(userId('bikash'));
+    expect(unread).toBeGreaterThan(0);
+    expect(unread).toBe(unreadRows('bikash'));
     await messages.openInbox(userId('anita'), now());
-    expect((await messages.unreadReceived(userId('bikash'))).map((m) => m.id)).toContain(sn);
+    expect(await messages.unreadCount(userId('bikash'))).toBe(unread);
     await messages.openInbox(userId('bikash'), now());
-    expect((await messages.unreadReceived(userId('bikash'))).map((m) => m.id)).not.toContain(sn);
+    expect(await messages.unreadCount(userId('bikash'))).toBe(0);
     expect(school.db.prepare('SELECT read_at FROM messages WHERE id = ?').pluck().get(sn)).toBe(now().getTime());
+  });
+
+  test('a kept count moves with a change made by another program as well', async () => {
+    const unread = await messages.unreadCount(userId('bikash'));
+    school.db.prepare('UPDATE messages SET read_at = 1 WHERE id = ?').run(sn);
+    expect(await messages.unreadCount(userId('bikash'))).toBe(unread - 1);
+    school.db.prepare('DELETE FROM messages WHERE id = ?').run(sn);
+    expect(await messages.unreadCount(userId('bikash'))).toBe(unread - 1);
+    const other = await messages.send({ senderId: userId('anita'), recipientId: userId('bikash'), title: 'Anita Rai', body: 'Never mind', sentAt: now(), schoolTz: SCHOOL_TZ });
+    expect(await messages.unreadCount(userId('bikash'))).toBe(unread);
+    school.db.prepare('UPDATE messages SET deleted_by_recipient = 1 WHERE id = ?').run(other.id);
+    expect(await messages.unreadCount(userId('bikash'))).toBe(unread - 1);
   });
 
   test("a deletion takes the message from the deleting side only", async () => {

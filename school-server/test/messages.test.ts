@@ -28,35 +28,27 @@ const unreadTo = (username: string) =>
     .map((row) => String(row.id));
 
 describe('jsonstaffnotice.php with an empty what: the message badge', () => {
-  test("lists the teacher's unread messages, newest first, as message records", async () => {
+  test("counts the teacher's unread messages: one record each, with no field, since the badge reads none", async () => {
     const response = await badge('teacher');
     expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
-    const messages = response.json() as Record<string, string>[];
-    expect(messages.map((m) => m.Sn)).toEqual(unreadTo('teacher'));
-    expect(messages[0]).toEqual({
-      Sn: '9001',
-      Title: 'Bus Duty',
-      Notice: 'You are on bus duty tomorrow.',
-      engDate: '2026-12-23',
-      nepDate: '2083-09-08',
-      utime: '09:40:00',
-      pic: 'bus.jpg',
-      sendby: 'admin',
-      staff: 'teacher',
-    });
+    expect(unreadTo('teacher').length).toBeGreaterThan(1);
+    expect(response.body).toBe(JSON.stringify(unreadTo('teacher').map(() => ({}))));
   });
 
-  test('the demo teacher has unread messages from several colleagues, dated by the school clock', async () => {
-    const messages = (await badge('teacher')).json() as Record<string, string>[];
-    const own = messages.filter((m) => m.Sn !== '9001');
-    expect(new Set(own.map((m) => m.sendby)).size).toBeGreaterThan(1);
-    expect(own.every((m) => m.staff === 'teacher' && /^\d\d:\d\d:\d\d$/.test(m.utime!))).toBe(true);
+  test('the demo teacher has unread messages from several colleagues, dated by the school clock', () => {
+    const unread = school.db
+      .prepare<[], { sender: string; utime: string }>(
+        `SELECT s.username AS sender, m.utime FROM messages m
+         JOIN users s ON s.id = m.sender_id JOIN users t ON t.id = m.recipient_id
+         WHERE t.username = 'teacher' AND m.read_at IS NULL AND m.deleted_by_recipient = 0 AND m.id <> 9001`,
+      )
+      .all();
+    expect(new Set(unread.map((m) => m.sender)).size).toBeGreaterThan(1);
+    expect(unread.every((m) => /^\d\d:\d\d:\d\d$/.test(m.utime))).toBe(true);
   });
 
-  test.each(['admin', 'kamala', 'parent'])('%s gets only the messages to them', async (username) => {
-    const messages = (await badge(username)).json() as Record<string, string>[];
-    expect(messages.map((m) => m.Sn)).toEqual(unreadTo(username));
-    expect(messages.every((m) => m.staff === username)).toBe(true);
+  test.each(['admin', 'kamala', 'parent'])('%s gets only the messages to them counted', async (username) => {
+    expect((await badge(username)).json()).toEqual(unreadTo(username).map(() => ({})));
   });
 
   test('read and deleted messages are not counted', async () => {
@@ -64,7 +56,7 @@ describe('jsonstaffnotice.php with an empty what: the message badge', () => {
     school.db.prepare('UPDATE messages SET read_at = sent_at WHERE id = ?').run(first);
     school.db.prepare('UPDATE messages SET deleted_by_recipient = 1 WHERE id = ?').run(second);
     try {
-      expect(((await badge('teacher')).json() as { Sn: string }[]).map((m) => m.Sn)).toEqual(rest);
+      expect((await badge('teacher')).json()).toEqual(rest.map(() => ({})));
     } finally {
       school.db.prepare('UPDATE messages SET read_at = NULL, deleted_by_recipient = 0 WHERE id IN (?, ?)').run(first, second);
     }
@@ -186,13 +178,14 @@ describe("jsonstaffnotice.php with what=all: the inbox", () => {
   });
 
   test("opening it marks the received messages read: the badge drops, the sender's does not change", async () => {
+    const kamalaBadge = async () => ((await badge('kamala')).json() as MessageRecord[]).length;
+    const before = await kamalaBadge();
     await send('parent', 'kamala', 'One more thing: Aarav has a dentist visit on Friday.');
-    const sn = String(newest().id);
-    const kamalaBadge = async () => ((await badge('kamala')).json() as MessageRecord[]).map((m) => m.Sn);
-    expect(await kamalaBadge()).toContain(sn);
+    expect(await kamalaBadge()).toBe(before + 1);
+    expect(unreadTo('kamala')).toContain(String(newest().id));
     const parentBadge = ((await badge('parent')).json() as MessageRecord[]).length;
     await inbox('kamala');
-    expect(await kamalaBadge()).toEqual([]);
+    expect(await kamalaBadge()).toBe(0);
     expect(((await badge('parent')).json() as MessageRecord[]).length).toBe(parentBadge);
   });
 

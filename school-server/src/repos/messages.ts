@@ -1,5 +1,7 @@
 import { adToBs, isoDate, timeOfDayIn, todayIn, type BsDate } from '../calendar.ts';
+import { MESSAGE_COUNTER } from '../db/migrations/024-message-changes.ts';
 import type { Db } from '../db/open.ts';
+import { changeCount, KeptUntilChange } from './change-counts.ts';
 import { STUDENT_CARD_COLUMNS, type StudentCard } from './selectors.ts';
 import { bsDateColumns, withBsDate, type BsDateColumns } from './stored-dates.ts';
 
@@ -48,8 +50,8 @@ export const RECIPIENT_CATEGORY = 'Teacher';
  * An inbox holds what its user sent or received and has not deleted on their side, newest first.
  */
 export interface MessageRepository {
-  /** Messages to the user that the user has neither read nor deleted, newest first. */
-  unreadReceived(userId: number): Promise<Message[]>;
+  /** How many messages to the user the user has neither read nor deleted. */
+  unreadCount(userId: number): Promise<number>;
   /** The user's inbox; the messages received in it are marked read at `now`. */
   openInbox(userId: number, now: Date): Promise<Message[]>;
   /**
@@ -78,16 +80,20 @@ const MESSAGE_SELECT = `
   JOIN users sender ON sender.id = m.sender_id
   JOIN users recipient ON recipient.id = m.recipient_id`;
 
+/** Users whose unread counts are kept at once: more than a school has accounts signed in. */
+const UNREAD_COUNTS_KEPT = 10_000;
+
 const NEWEST_FIRST = 'ORDER BY m.sent_at DESC, m.id DESC';
 
 const ACTIVE_ACCOUNT = 'category = @category AND (expires_at IS NULL OR expires_at > @now)';
 
 export function sqliteMessageRepository(db: Db): MessageRepository {
-  const unread = db.prepare<[{ userId: number }], MessageRow>(
-    `${MESSAGE_SELECT}
-     WHERE m.recipient_id = @userId AND m.read_at IS NULL AND m.deleted_by_recipient = 0
-     ${NEWEST_FIRST}`,
-  );
+  const unread = db.prepare<[{ userId: number }], number>(
+    `SELECT count(*) FROM messages m
+     WHERE m.recipient_id = @userId AND m.read_at IS NULL AND m.deleted_by_recipient = 0`,
+  ).pluck();
+  // Every open phone asks for its user's count every few seconds; it stands until a message changes.
+  const unreadKept = new KeptUntilChange<number>(changeCount(db, MESSAGE_COUNTER), { capacity: UNREAD_COUNTS_KEPT });
   const inbox = db.prepare<[{ userId: number }], MessageRow>(
     `${MESSAGE_SELECT}
      WHERE (m.sender_id = @userId AND m.deleted_by_sender = 0)
@@ -139,8 +145,8 @@ export function sqliteMessageRepository(db: Db): MessageRepository {
   });
 
   return {
-    async unreadReceived(userId) {
-      return unread.all({ userId }).map(toMessage);
+    async unreadCount(userId) {
+      return unreadKept.get(String(userId), () => unread.get({ userId })!);
     },
     async openInbox(userId, now) {
       return openInbox(userId, now);

@@ -44,6 +44,15 @@ export function messageRecord(message: Message): WireRecord {
   };
 }
 
+/**
+ * The message badge's reply: one record per unread message. The badge counts them and reads no
+ * field, so each is an empty record; a poll every few seconds from every open phone then costs the
+ * same however long the messages are.
+ */
+export function unreadBadge(count: number): WireRecord[] {
+  return Array.from({ length: count }, () => ({}));
+}
+
 /** The card's fields with the search's own two; `id` and `name` lead, as the search has always sent them. */
 function searchRecord(student: SearchMatch): WireRecord {
   return { id: String(student.id), name: student.name, emis: student.emis, status: student.status, ...studentCardRecord(student) };
@@ -61,15 +70,15 @@ export const messageRoutes: readonly Endpoint[] = [
     // Opening the inbox marks messages read, and `sn` deletes one.
     effect: 'writes',
     keys: { id: userName, what: oneOf(8, '', 'all'), sn: serialNumber },
-    // `what` empty: the message badge, the messages to the session's user that are neither read
-    // nor deleted, newest first. `what` "all": the inbox (see above); with `sn`, the user's own
+    // `what` empty: the message badge, a record for each message to the session's user that is
+    // neither read nor deleted (unreadBadge). `what` "all": the inbox (see above); with `sn`, the user's own
     // copy of that message is deleted first. An `sn` the user is no party to deletes nothing, and
     // the reply is the user's inbox all the same.
     handler: async ({ keys, session, repos, now }) => {
       const user = session.user.id;
       if (keys.what === '') {
         if (keys.sn !== undefined) return refuse(400);
-        return records((await repos.messages.unreadReceived(user)).map(messageRecord));
+        return records(unreadBadge(await repos.messages.unreadCount(user)));
       }
       const inbox = keys.sn === undefined
         ? await repos.messages.openInbox(user, now)

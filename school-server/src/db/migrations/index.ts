@@ -16,8 +16,9 @@ import { migration as boarderAbsences } from './030-boarder-absences.ts';
 import { migration as homework } from './040-homework.ts';
 import { migration as onlineClasses } from './050-online-classes.ts';
 import { migration as officeAudit } from './070-office-audit.ts';
+import { migration as messageChanges } from './024-message-changes.ts';
 import { migration as officePromotions } from './071-office-promotions.ts';
 import { migration as bsCalendar } from './072-bs-calendar.ts';
 
 /** Every migration of the schema; the runner sorts them by number. */
-export const MIGRATIONS: readonly Migration[] = [accounts, school, information, messages, guardianLinks, sessionUse, absences, absencesByStudentDate, absenceListChanges, classFees, directory, routine, newItemChanges, boarderAbsences, homework, onlineClasses, officeAudit, officePromotions, bsCalendar];
+export const MIGRATIONS: readonly Migration[] = [accounts, school, information, messages, guardianLinks, sessionUse, absences, absencesByStudentDate, absenceListChanges, classFees, directory, routine, newItemChanges, messageChanges, boarderAbsences, homework, onlineClasses, officeAudit, officePromotions, bsCalendar];
