@@ -38,17 +38,19 @@ export function appFiles(appDir: string): FastifyStaticOptions {
 
 /** JSON replies of COMPRESS_MIN_BYTES and more go compressed where the request accepts it. */
 export function compressReplies(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
+  // A callback hook: every reply passes here, and most are small and go on untouched, so they
+  // should not each wait for a promise of their own.
+  app.addHook('onSend', (request, reply, payload, done) => {
     // Files come as streams with their own coding; kept replies arrive coded already.
-    if (reply.hasHeader('content-encoding') || (typeof payload !== 'string' && !Buffer.isBuffer(payload))) return payload;
-    if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
-    const body = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
-    if (body.length < COMPRESS_MIN_BYTES) return payload;
+    if (reply.hasHeader('content-encoding') || (typeof payload !== 'string' && !Buffer.isBuffer(payload))) return done(null, payload);
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return done(null, payload);
+    if (Buffer.byteLength(payload) < COMPRESS_MIN_BYTES) return done(null, payload);
     reply.header('vary', 'accept-encoding');
     const coding = acceptedCoding(request.headers['accept-encoding']);
-    if (coding === null) return payload;
+    if (coding === null) return done(null, payload);
     reply.header('content-encoding', coding);
     reply.removeHeader('content-length');
-    return compressLater(body, coding);
+    const body = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
+    compressLater(body, coding).then((coded) => done(null, coded), (error: Error) => done(error));
   });
 }

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isCrossSite, mayUse, requestSessions, type Access, type ActiveSession, type KnownDevice, type SignOutAlso } from './access.ts';
 import { schoolTodayIn, type SchoolToday } from './calendar.ts';
 import type { Clock } from './clock.ts';
-import { parseKeys, readWireKeys, UNREADABLE, wireKeys, type KeyRules, type KeyValues } from './keys.ts';
+import { parseKeys, readWireKeys, UNREADABLE, wireKeys, type KeyRules, type KeyValues, type WireKey } from './keys.ts';
 import type { LoginThrottle } from './login-throttle.ts';
 import type { Notifier } from './notifier.ts';
 import type { PasswordHasher } from './passwords.ts';
@@ -100,6 +100,14 @@ export function endpoint<const S extends KeyRules, const A extends Access>(defin
   return definition as unknown as Endpoint;
 }
 
+/** Each endpoint's wire keys, worked out from its rules at its first request. */
+const wireKeysOf = new WeakMap<Endpoint, readonly WireKey[]>();
+function wireKeysFor(endpoint: Endpoint): readonly WireKey[] {
+  let keys = wireKeysOf.get(endpoint);
+  if (keys === undefined) wireKeysOf.set(endpoint, (keys = wireKeys(endpoint.keys)));
+  return keys;
+}
+
 export async function serve(
   endpoint: Endpoint,
   services: Services,
@@ -109,7 +117,7 @@ export async function serve(
   if (endpoint.effect === 'writes' && isCrossSite(request)) return sendReply(reply, refuse(403));
 
   const refusal = endpoint.refusal === undefined ? null : word(endpoint.refusal);
-  const reading = readWireKeys(requestPairs(request, endpoint.method), wireKeys(endpoint.keys));
+  const reading = readWireKeys(requestPairs(request, endpoint.method), wireKeysFor(endpoint));
   if (!reading.ok) {
     return sendReply(reply, reading.problem === 'missing' && refusal !== null ? refusal : refuse(400));
   }
