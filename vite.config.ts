@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, minifySync, type Plugin } from 'vite';
 import { precompress } from './scripts/precompress.ts';
 
 /**
@@ -47,7 +47,10 @@ function precacheShell(): Plugin {
       for (const file of files) hash.update(`${file}\0`).update(readFileSync(join(outDir, file)));
       const shell = { version: hash.digest('hex').slice(0, 16), files: files.map((file) => (file === 'index.html' ? './' : file)) };
       const worker = join(outDir, 'sw.js');
-      writeFileSync(worker, `self.SHELL = ${JSON.stringify(shell)};\n${readFileSync(worker, 'utf8')}`);
+      // The worker is copied as written, comments and all; every phone fetches it anew on each visit.
+      const minified = minifySync('sw.js', readFileSync(worker, 'utf8'));
+      if (minified.errors.length > 0) throw new Error(`sw.js: ${minified.errors.map((error) => error.message).join('; ')}`);
+      writeFileSync(worker, `self.SHELL = ${JSON.stringify(shell)};\n${minified.code}`);
     },
   };
 }
