@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { ChunkingContext } from 'rolldown';
 import { defineConfig, minifySync, type Plugin } from 'vite';
 import { precompress } from './scripts/precompress.ts';
 
@@ -55,6 +56,30 @@ function precacheShell(): Plugin {
   };
 }
 
+/**
+ * Whether a module runs when the page opens: an entry, or imported without `import()` by one that
+ * does. The rest are the screens opened later.
+ */
+function loadedAtStart(id: string, graph: ChunkingContext, seen = new Map<string, boolean>()): boolean {
+  const known = seen.get(id);
+  if (known !== undefined) return known;
+  seen.set(id, false);
+  const info = graph.getModuleInfo(id);
+  const atStart = info !== null && (info.isEntry || info.importers.some((importer) => loadedAtStart(importer, graph, seen)));
+  seen.set(id, atStart);
+  return atStart;
+}
+
+/**
+ * The screens opened later go out as one file instead of one per subsystem. The service worker
+ * fetches every file of the app when it installs, so the split saved a phone nothing, while each
+ * file compressed on its own lost about a quarter of what they compress to together.
+ */
+function laterScreens(id: string, graph: ChunkingContext): string | null {
+  const inApp = /[\\/]app[\\/](src|img)[\\/]/.test(id) && !/[\\/]app[\\/]src[\\/]office[\\/]/.test(id);
+  return inApp && !loadedAtStart(id, graph) ? 'screens' : null;
+}
+
 // The app is plain static files; the school server serves dist/app at its root.
 export default defineConfig({
   root: 'app',
@@ -69,6 +94,8 @@ export default defineConfig({
     outDir: '../dist/app',
     emptyOutDir: true,
     target: 'es2022',
+    // Every browser that runs es2022 preloads modules itself.
+    modulePreload: { polyfill: false },
     // The pictures stay files of their own instead of growing the script as data URLs.
     assetsInlineLimit: 0,
     // Two pages of one build: the phone app, and the school office console at /office/.
@@ -81,6 +108,7 @@ export default defineConfig({
       output: {
         entryFileNames: (chunk) => (chunk.name === 'office' ? 'office/[name]-[hash].js' : 'assets/[name]-[hash].js'),
         assetFileNames: (asset) => (asset.names.includes('office.css') ? 'office/[name]-[hash][extname]' : 'assets/[name]-[hash][extname]'),
+        codeSplitting: { groups: [{ name: laterScreens, debugName: 'screens', includeDependenciesRecursively: false }] },
       },
     },
   },

@@ -96,8 +96,8 @@ describeInBrowser('a phone on a slow or missing network', () => {
     const page = await context.newPage();
     let release: () => void = () => {};
     const held = new Promise<void>((done) => (release = done));
-    // The school information screens are one chunk of the build, fetched at their first opening.
-    await page.route(/\/assets\/info-[^/]+\.js$/, async (route) => {
+    // The screens past the home screen are one file of the build, fetched when the first of them opens.
+    await page.route(/\/assets\/screens-[^/]+\.js$/, async (route) => {
       await held;
       await route.continue();
     });

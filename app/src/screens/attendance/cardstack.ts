@@ -8,7 +8,7 @@ import { fill, h, hide, scrollToTop, setText, show } from '../../platform/dom.ts
 import { json, records, type Reader, type Row } from '../../server/readers.ts';
 import { get, type Request } from '../../server/request.ts';
 import { signedIn } from '../../shell/device.ts';
-import { loader } from '../../shell/pictures.ts';
+import { loader } from '../../shell/loader.ts';
 import type { ScreenContext } from '../../shell/screen.ts';
 import type { AbsenceKind } from './absencelist.ts';
 

@@ -8,7 +8,7 @@ import { staffOnly } from '../../common/staff.ts';
 import { h, hide, setText, show } from '../../platform/dom.ts';
 import { records } from '../../server/readers.ts';
 import { get } from '../../server/request.ts';
-import { loader } from '../../shell/pictures.ts';
+import { loader } from '../../shell/loader.ts';
 import type { Screen } from '../../shell/screen.ts';
 import './homework.css';
 

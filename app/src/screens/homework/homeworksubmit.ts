@@ -18,7 +18,7 @@ import { records, type Row } from '../../server/readers.ts';
 import { get } from '../../server/request.ts';
 import { icons } from '../../shell/icons.ts';
 import type { Screen } from '../../shell/screen.ts';
-import { loader } from '../../shell/pictures.ts';
+import { loader } from '../../shell/loader.ts';
 import './homework.css';
 import { homeworkIcons } from './icons.ts';
 

@@ -5,7 +5,7 @@ import { announce } from '../../platform/announce.ts';
 import { fill, h, scrollToTop, setText } from '../../platform/dom.ts';
 import { jsonString, records } from '../../server/readers.ts';
 import { get } from '../../server/request.ts';
-import { loader } from '../../shell/pictures.ts';
+import { loader } from '../../shell/loader.ts';
 import type { Screen } from '../../shell/screen.ts';
 import { highlightedButtons } from './highlight.ts';
 import { DESCRIPTOR_FIELDS, EVENT_FIELDS, isHoliday, isToday, monthGrid, monthLength, type EventRecord } from './month-grid.ts';

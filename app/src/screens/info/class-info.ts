@@ -6,7 +6,7 @@ import { listRegion } from '../../common/list.ts';
 import { fill, h, scrollToTop, show } from '../../platform/dom.ts';
 import { records } from '../../server/readers.ts';
 import { get } from '../../server/request.ts';
-import { loader } from '../../shell/pictures.ts';
+import { loader } from '../../shell/loader.ts';
 import type { ScreenContext } from '../../shell/screen.ts';
 import { highlightedButtons } from './highlight.ts';
 

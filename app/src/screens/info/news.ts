@@ -5,7 +5,7 @@ import { announce } from '../../platform/announce.ts';
 import { fill, h, hide, setText, show } from '../../platform/dom.ts';
 import { records, type Row } from '../../server/readers.ts';
 import { get } from '../../server/request.ts';
-import { loader } from '../../shell/pictures.ts';
+import { loader } from '../../shell/loader.ts';
 import type { Screen, ScreenContext } from '../../shell/screen.ts';
 
 const NEWS_FIELDS = ['title', 'detail', 'year', 'month', 'day', 'pic'] as const;

@@ -6,7 +6,7 @@ import { h, icon } from '../../platform/dom.ts';
 import { records, type Row } from '../../server/readers.ts';
 import { get } from '../../server/request.ts';
 import { icons } from '../../shell/icons.ts';
-import { loader } from '../../shell/pictures.ts';
+import { loader } from '../../shell/loader.ts';
 import type { Screen, ScreenContext } from '../../shell/screen.ts';
 import markerUrl from '../../../img/nn.png';
 

@@ -7,7 +7,7 @@ import { records, type Row } from '../../server/readers.ts';
 import { get } from '../../server/request.ts';
 import { signedIn } from '../../shell/device.ts';
 import { icons } from '../../shell/icons.ts';
-import { loader } from '../../shell/pictures.ts';
+import { loader } from '../../shell/loader.ts';
 import type { Screen, ScreenContext } from '../../shell/screen.ts';
 import { highlightedButtons } from './highlight.ts';
 

@@ -9,7 +9,7 @@ import type { Scope } from '../../platform/scope.ts';
 import { records, type Row } from '../../server/readers.ts';
 import { get } from '../../server/request.ts';
 import { signedIn } from '../../shell/device.ts';
-import { loader } from '../../shell/pictures.ts';
+import { loader } from '../../shell/loader.ts';
 import type { Screen, ScreenContext } from '../../shell/screen.ts';
 import './messages.css';
 

@@ -8,7 +8,7 @@ import type { Scope } from '../../platform/scope.ts';
 import { records, type Row } from '../../server/readers.ts';
 import { get, type Pair } from '../../server/request.ts';
 import { icons } from '../../shell/icons.ts';
-import { loader } from '../../shell/pictures.ts';
+import { loader } from '../../shell/loader.ts';
 import type { Screen, ScreenContext } from '../../shell/screen.ts';
 import './messages.css';
 
