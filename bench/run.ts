@@ -117,12 +117,14 @@ async function appOnTheWire(school: BigSchool, dataDir: string): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 
 function pollTargets(cookies: readonly string[]): { name: string; target: (n: number) => Target }[] {
-  const form = { 'content-type': 'application/x-www-form-urlencoded', ...PHONE_HEADERS };
+  // A signed-in phone's browser sends its session cookie with every request, the public polls too.
+  const phone = (n: number) => ({ cookie: cookies[n % cookies.length]!, ...PHONE_HEADERS });
+  const form = { 'content-type': 'application/x-www-form-urlencoded' };
   return [
-    { name: 'jsonreminder.php', target: () => ({ method: 'GET', path: '/jsonreminder.php', headers: PHONE_HEADERS }) },
-    { name: 'jsonstaffnotice.php', target: (n) => ({ method: 'GET', path: `/jsonstaffnotice.php?id=${POLLING_USER}&what=`, headers: { cookie: cookies[n % cookies.length]!, ...PHONE_HEADERS } }) },
-    { name: 'jsonnewsnow.php', target: () => ({ method: 'GET', path: '/jsonnewsnow.php', headers: PHONE_HEADERS }) },
-    { name: 'jsoncalcheck.php', target: () => ({ method: 'POST', path: '/jsoncalcheck.php', headers: form, body: 'what=check' }) },
+    { name: 'jsonreminder.php', target: (n) => ({ method: 'GET', path: '/jsonreminder.php', headers: phone(n) }) },
+    { name: 'jsonstaffnotice.php', target: (n) => ({ method: 'GET', path: `/jsonstaffnotice.php?id=${POLLING_USER}&what=`, headers: phone(n) }) },
+    { name: 'jsonnewsnow.php', target: (n) => ({ method: 'GET', path: '/jsonnewsnow.php', headers: phone(n) }) },
+    { name: 'jsoncalcheck.php', target: (n) => ({ method: 'POST', path: '/jsoncalcheck.php', headers: { ...form, ...phone(n) }, body: 'what=check' }) },
   ];
 }
 

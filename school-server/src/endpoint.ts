@@ -26,15 +26,21 @@ export interface Services {
   readonly notifier: Notifier;
 }
 
-export interface Context<S extends KeyRules, A extends Access> {
-  /** The declared keys, read by their rules into typed values. */
-  readonly keys: KeyValues<S>;
+/** What a handler knows of its caller: the session and device of the request, and signing in and out. */
+export interface Caller<A extends Access> {
   /** The request's session: always present unless the endpoint is public. */
   readonly session: A extends 'public' ? ActiveSession | null : ActiveSession;
   /** Ends the session the request carried, if any, and starts a fresh one with its cookie. */
   readonly signIn: (userId: number) => Promise<void>;
   /** Ends the session the request carried, if any, and clears its cookie. */
   readonly signOut: (also?: SignOutAlso) => Promise<void>;
+  /** The request's signed device cookie: that device signed in to `userId` before. */
+  readonly device: KnownDevice | null;
+}
+
+export interface Basics<S extends KeyRules> {
+  /** The declared keys, read by their rules into typed values. */
+  readonly keys: KeyValues<S>;
   readonly repos: Repositories;
   readonly passwords: PasswordHasher;
   readonly loginThrottle: LoginThrottle;
@@ -48,11 +54,13 @@ export interface Context<S extends KeyRules, A extends Access> {
   readonly schoolTz: string;
   /** The caller's network address. */
   readonly address: string;
-  /** The request's signed device cookie: that device signed in to `userId` before. */
-  readonly device: KnownDevice | null;
 }
 
-export interface EndpointDef<S extends KeyRules, A extends Access> {
+/** A public endpoint knows its caller only where it declares `readsSession`. */
+export type Context<S extends KeyRules, A extends Access, R extends boolean = false> = Basics<S> &
+  (A extends 'public' ? (R extends true ? Caller<A> : unknown) : Caller<A>);
+
+export interface EndpointDef<S extends KeyRules, A extends Access, R extends boolean = false> {
   readonly method: 'GET' | 'POST';
   /** The exact path the app calls, e.g. "/jsonverify.php". */
   readonly path: `/${string}`;
@@ -83,17 +91,23 @@ export interface EndpointDef<S extends KeyRules, A extends Access> {
   readonly refusal?: string;
   /** Replied instead of the refusal when the session named by `userKey` belongs to an expired account. */
   readonly expiredWord?: string;
-  handler(context: Context<S, A>): Promise<Reply>;
+  /**
+   * Public endpoints only: the handler reads the caller's session or device, or signs in or out.
+   * One without it answers every caller alike, and the session of its requests is not looked up:
+   * a phone sends its cookie with every badge poll, which would otherwise cost each a look-up.
+   */
+  readonly readsSession?: A extends 'public' ? R : never;
+  handler(context: Context<S, A, R>): Promise<Reply>;
 }
 
 /** The keys whose rule reads a number, such as a student id. */
 type StudentIdKey<S extends KeyRules> = Extract<{ [K in keyof S]: KeyValues<S>[K] extends number ? K : never }[keyof S], string>;
 
 /** An endpoint as route tables hold it. */
-export type Endpoint = EndpointDef<KeyRules, Access>;
+export type Endpoint = EndpointDef<KeyRules, Access, boolean>;
 
 /** Declares an endpoint; the key names and access level type its handler's context. */
-export function endpoint<const S extends KeyRules, const A extends Access>(definition: EndpointDef<S, A>): Endpoint {
+export function endpoint<const S extends KeyRules, const A extends Access, const R extends boolean = false>(definition: EndpointDef<S, A, R>): Endpoint {
   if (definition.students !== undefined && 'key' in definition.students && definition.unreadable === undefined) {
     throw new Error(`${definition.path} names a student by a key and must declare its unreadable reply`);
   }
@@ -123,8 +137,9 @@ export async function serve(
   }
 
   const now = services.clock();
-  const sessions = await requestSessions(request, reply, services.repos.account, now);
-  const state = sessions.state;
+  const knowsCaller = endpoint.access !== 'public' || endpoint.readsSession === true || endpoint.students !== undefined;
+  const sessions = knowsCaller ? await requestSessions(request, reply, services.repos.account, now) : null;
+  const state = sessions?.state ?? { kind: 'none' };
   const session = state.kind === 'active' ? state.session : null;
   const user = session?.user ?? null;
   if (endpoint.access !== 'public') {
@@ -143,11 +158,12 @@ export async function serve(
   const students = await studentFilter(endpoint.students, session, services.repos.account);
   if (!students.admits(keys)) return sendReply(reply, endpoint.unreadable ?? refuse(400));
 
+  const caller: Caller<Access> | null =
+    sessions === null
+      ? null
+      : { session, signIn: (userId) => sessions.begin(userId), signOut: (also) => sessions.end(also), device: sessions.device };
   const result = await endpoint.handler({
     keys,
-    session,
-    signIn: (userId) => sessions.begin(userId),
-    signOut: (also) => sessions.end(also),
     repos: services.repos,
     passwords: services.passwords,
     loginThrottle: services.loginThrottle,
@@ -156,7 +172,7 @@ export async function serve(
     today,
     schoolTz: services.schoolTz,
     address: request.ip,
-    device: sessions.device,
-  });
+    ...caller,
+  } as Context<KeyRules, Access, boolean>);
   return sendReply(reply, students.filter(result));
 }

@@ -192,3 +192,28 @@ describe('the cross-site check', () => {
     expect(response.body).toBe('yes');
   });
 });
+
+describe('what a public endpoint knows of its caller', () => {
+  // Phones send their cookie with every badge poll; only the endpoints that answer by the caller look it up.
+  const byCaller = (e: Endpoint) => e.readsSession === true || e.students !== undefined;
+  const anyone = ALL_ENDPOINTS.filter((e) => e.access === 'public' && !byCaller(e));
+
+  test('the badge polls are among those that answer everyone alike', () => {
+    expect(anyone.map((e) => e.path)).toEqual(expect.arrayContaining(['/jsonreminder.php', '/jsonnewsnow.php', '/jsoncalcheck.php']));
+  });
+
+  test.each(anyone.filter((e) => e.effect === 'reads').map((e) => [name(e), e] as const))(
+    '%s answers a stale cookie as no cookie, and leaves it alone',
+    async (_, e) => {
+      const pairs = pairsFor(e, 'teacher');
+      const [bare, stale] = [await send(e, pairs), await send(e, pairs, 'sid=made-up')];
+      expect({ status: stale.statusCode, body: stale.body }).toEqual({ status: bare.statusCode, body: bare.body });
+      expect(stale.headers['set-cookie']).toBeUndefined();
+    },
+  );
+
+  test('one that answers by its caller still looks the cookie up: a stale one is cleared', async () => {
+    const response = await school.get('jsonstaff.php', { id: 'Teaching Staff' }, { cookie: 'sid=made-up' });
+    expect(String(response.headers['set-cookie'])).toMatch(/^sid=;/);
+  });
+});

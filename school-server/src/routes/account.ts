@@ -50,6 +50,7 @@ export const accountRoutes: readonly Endpoint[] = [
     method: 'POST',
     path: '/jsonlogin.php',
     access: 'public',
+    readsSession: true,
     effect: 'writes',
     keys: { username: userName, password, login: LOGIN_FLAG },
     refusal: 'error',

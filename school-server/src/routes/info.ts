@@ -286,6 +286,7 @@ export const infoRoutes: readonly Endpoint[] = [
     method: 'GET',
     path: '/jsonstaff.php',
     access: 'public',
+    readsSession: true,
     effect: 'reads',
     keys: { id: label },
     // The staff of the category named exactly `id`, in directory order. Public, but the
