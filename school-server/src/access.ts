@@ -134,7 +134,7 @@ export async function requestSessions(
   accounts: AccountRepository,
   now: Date,
 ): Promise<Sessions> {
-  const token = request.cookies[SESSION_COOKIE];
+  const token = cookiesOf(request)[SESSION_COOKIE];
   const carriedCookie = token !== undefined && token !== '';
   let state: SessionState = { kind: 'none' };
   if (carriedCookie) {
@@ -205,8 +205,15 @@ export async function requestSessions(
   };
 }
 
+/** The request's cookies, read at the first need. */
+function cookiesOf(request: FastifyRequest): Readonly<Record<string, string | undefined>> {
+  const header = request.headers.cookie;
+  // Null until read: the cookie plugin leaves the reading to the first that needs them.
+  return ((request.cookies as FastifyRequest['cookies'] | null) ??= header === undefined ? {} : request.server.parseCookie(header));
+}
+
 function readDevice(request: FastifyRequest): KnownDevice | null {
-  const raw = request.cookies[DEVICE_COOKIE];
+  const raw = cookiesOf(request)[DEVICE_COOKIE];
   if (raw === undefined || raw === '') return null;
   const unsigned = request.unsignCookie(raw);
   const match = unsigned.valid && unsigned.value !== null ? DEVICE_VALUE.exec(unsigned.value) : null;

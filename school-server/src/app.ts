@@ -68,8 +68,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   capConnectionsPerAddress(app.server, (options.connectionLimits ?? CONNECTION_LIMITS).perAddress);
   if (options.logLevel !== undefined) logEveryRequest(app);
   sendOnEveryReply(app, await helmetHeaders(securityHeaders(options.https !== undefined)));
-  // The secret signs the device cookies (access.ts).
-  await app.register(fastifyCookie, { secret: loadOrCreateDeviceKey(options.dataDir) });
+  // The secret signs the device cookies (access.ts). Cookies are read where a session is looked
+  // up (access.ts), not for every request: the badge polls and the app's files never need them.
+  await app.register(fastifyCookie, { secret: loadOrCreateDeviceKey(options.dataDir), hook: false });
   acceptBodiesAsText(app);
   compressReplies(app);
 
