@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { ChunkingContext } from 'rolldown';
 import { defineConfig, minifySync, type Plugin } from 'vite';
 import { precompress } from './scripts/precompress.ts';
@@ -76,14 +75,27 @@ function loadedAtStart(id: string, graph: ChunkingContext, seen = new Map<string
  * file compressed on its own lost about a quarter of what they compress to together.
  */
 function laterScreens(id: string, graph: ChunkingContext): string | null {
-  const inApp = /[\\/]app[\\/](src|img)[\\/]/.test(id) && !/[\\/]app[\\/]src[\\/]office[\\/]/.test(id);
-  return inApp && !loadedAtStart(id, graph) ? 'screens' : null;
+  return /[\\/]app[\\/](src|img)[\\/]/.test(id) && !loadedAtStart(id, graph) ? 'screens' : null;
 }
 
-// The app is plain static files; the school server serves dist/app at its root.
+/** What both pages of the build share: es2022 browsers, relative paths, compressed copies of every file. */
+export const SHARED_BUILD = {
+  base: './',
+  build: {
+    target: 'es2022',
+    // Every browser that runs es2022 preloads modules itself.
+    modulePreload: false,
+    // The pictures stay files of their own instead of growing the script as data URLs.
+    assetsInlineLimit: 0,
+  },
+} as const;
+
+// The app is plain static files; the school server serves dist/app at its root. The school office
+// console is built after it into dist/app/office by vite.office.config.ts: a page of its own, so that
+// the phone's files hold the phone app alone.
 export default defineConfig({
   root: 'app',
-  base: './',
+  base: SHARED_BUILD.base,
   publicDir: 'public',
   // The copies come last, of every file as it is finally written.
   plugins: [precacheShell(), precompress()],
@@ -91,23 +103,12 @@ export default defineConfig({
     proxy: Object.fromEntries(proxied.map((path) => [path, toSchool])),
   },
   build: {
+    ...SHARED_BUILD.build,
     outDir: '../dist/app',
     emptyOutDir: true,
-    target: 'es2022',
-    // Every browser that runs es2022 preloads modules itself.
-    modulePreload: { polyfill: false },
-    // The pictures stay files of their own instead of growing the script as data URLs.
-    assetsInlineLimit: 0,
-    // Two pages of one build: the phone app, and the school office console at /office/.
+    cssCodeSplit: false,
     rolldownOptions: {
-      input: {
-        app: fileURLToPath(new URL('./app/index.html', import.meta.url)),
-        office: fileURLToPath(new URL('./app/office/index.html', import.meta.url)),
-      },
-      // The console's own script and style go under office/, which the phone's app shell leaves out.
       output: {
-        entryFileNames: (chunk) => (chunk.name === 'office' ? 'office/[name]-[hash].js' : 'assets/[name]-[hash].js'),
-        assetFileNames: (asset) => (asset.names.includes('office.css') ? 'office/[name]-[hash][extname]' : 'assets/[name]-[hash][extname]'),
         codeSplitting: { groups: [{ name: laterScreens, debugName: 'screens', includeDependenciesRecursively: false }] },
       },
     },

@@ -100,6 +100,7 @@ async function appOnTheWire(school: BigSchool, dataDir: string): Promise<void> {
   console.log('\nThe app on the wire (bodies as sent by the school server, the HTML counted)');
   const appDir = join(dataDir, 'app');
   await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: appDir } });
+  await build({ configFile: join(root, 'vite.office.config.ts'), logLevel: 'warn', build: { outDir: join(appDir, 'office') } });
   const server = await startServer(root, join(root, 'bench/serve.ts'), ['school', school.file, dataDir, appDir]);
   try {
     const page = readFileSync(join(appDir, 'index.html'), 'utf8');

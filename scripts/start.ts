@@ -13,7 +13,7 @@ import { loadOrCreatePushKeys, readSettings } from '../school-server/src/index.t
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 /** What a build is made from, besides the push sender. */
-const BUILD_INPUTS = ['app', 'vite.config.ts', 'scripts/precompress.ts', 'package-lock.json'];
+const BUILD_INPUTS = ['app', 'vite.config.ts', 'vite.office.config.ts', 'scripts/precompress.ts', 'package-lock.json'];
 /** Not part of the app: the app's own tests. */
 const NOT_INPUTS = /(^|\/)test\/|\.test\.ts$/;
 
@@ -46,14 +46,21 @@ const inputs = buildInputs(pushSender);
 const built = existsSync(join(settings.appDir, 'index.html')) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === inputs;
 if (!built) {
   const vite = resolve(root, 'node_modules/vite/bin/vite.js');
-  const build = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn', '--outDir', settings.appDir, '--emptyOutDir'], {
-    cwd: root,
-    env: { ...process.env, VITE_PUSH_SENDER: pushSender },
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) {
-    console.error('The app could not be built; the school server is not started.');
-    process.exit(build.status ?? 1);
+  // The app first: its build empties the folder that the office console's then goes into.
+  const builds = [
+    ['--outDir', settings.appDir, '--emptyOutDir'],
+    ['-c', 'vite.office.config.ts', '--outDir', join(settings.appDir, 'office'), '--emptyOutDir'],
+  ];
+  for (const options of builds) {
+    const build = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn', ...options], {
+      cwd: root,
+      env: { ...process.env, VITE_PUSH_SENDER: pushSender },
+      stdio: 'inherit',
+    });
+    if (build.status !== 0) {
+      console.error('The app could not be built; the school server is not started.');
+      process.exit(build.status ?? 1);
+    }
   }
   writeFileSync(stampFile, inputs);
 }
