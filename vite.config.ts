@@ -17,7 +17,7 @@ const proxied = ['^/[^/]+\\.php', '/picprofile/', '/staffpics/', '/newspic/', '/
 
 /** What the app needs to open without a network; precompressed copies, maps and store pictures are not. */
 const SHELL_FILE = /\.(html|js|css|svg|png|webp|ico|webmanifest|woff2)$/;
-const NOT_SHELL = ['sw.js', 'screenshots/', 'office/'];
+const NOT_SHELL = ['sw.js', 'screenshots/'];
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
@@ -78,12 +78,13 @@ function laterScreens(id: string, graph: ChunkingContext): string | null {
   return /[\\/]app[\\/](src|img)[\\/]/.test(id) && !loadedAtStart(id, graph) ? 'screens' : null;
 }
 
-/** What both pages of the build share: es2022 browsers, relative paths, compressed copies of every file. */
+/** What the app's build and the office console's share: es2022 browsers, relative paths, pictures as files. */
 export const SHARED_BUILD = {
   base: './',
   build: {
     target: 'es2022',
-    // Every browser that runs es2022 preloads modules itself.
+    // Nothing to preload: a page's later file needs only what the page has loaded already, and every
+    // es2022 browser preloads modules itself, so no polyfill for it either.
     modulePreload: false,
     // The pictures stay files of their own instead of growing the script as data URLs.
     assetsInlineLimit: 0,
@@ -106,6 +107,7 @@ export default defineConfig({
     ...SHARED_BUILD.build,
     outDir: '../dist/app',
     emptyOutDir: true,
+    // One stylesheet, read at the first load: the screens' few styles cost less there than a file of their own.
     cssCodeSplit: false,
     rolldownOptions: {
       output: {
